@@ -1,0 +1,64 @@
+/**
+ * The design list: for every alphabet, for every symbol pair, one design row followed by one
+ * separator. Plain data, so that the list can be built and checked without any UI.
+ */
+
+/** The text style of a design row. */
+export interface RowStyle {
+  readonly fontSize: number;
+}
+
+/** One design: a styled name between two decorations. */
+export interface DesignRow {
+  readonly style: RowStyle;
+  /** Absent where the symbol pair has no front decoration. */
+  readonly frontSymbol: string | undefined;
+  /** Absent where the symbol pair has no end decoration. */
+  readonly endSymbol: string | undefined;
+  readonly styledName: string;
+}
+
+/** The line drawn after every design row. */
+export interface Separator {
+  readonly separator: true;
+}
+
+export type DesignEntry = DesignRow | Separator;
+
+/** Every row shares one style object; only the font size is set, the rest is inherited. */
+export const ROW_STYLE: RowStyle = Object.freeze({ fontSize: 22 });
+
+/** Every row is followed by this same separator record. */
+export const SEPARATOR: Separator = Object.freeze({ separator: true });
+
+export function isSeparator(entry: DesignEntry): entry is Separator {
+  return entry === SEPARATOR;
+}
+
+/** The visible (and copied) text of a row; an absent decoration counts as "". */
+export function rowText(row: DesignRow): string {
+  return (row.frontSymbol ?? '') + row.styledName + (row.endSymbol ?? '');
+}
+
+/**
+ * Appends to `list` the rows of every styled name (outer loop) with every symbol pair (inner
+ * loop), each followed by the separator. `frontSymbols` and `endSymbols` are aligned.
+ */
+export function appendDesigns(
+  list: DesignEntry[],
+  styledNames: readonly string[],
+  frontSymbols: readonly (string | undefined)[],
+  endSymbols: readonly (string | undefined)[],
+): DesignEntry[] {
+  const pairs = frontSymbols.length;
+  for (let k = 0; k < styledNames.length; k++) {
+    const styledName = styledNames[k];
+    for (let j = 0; j < pairs; j++) {
+      list.push(
+        { style: ROW_STYLE, frontSymbol: frontSymbols[j], endSymbol: endSymbols[j], styledName },
+        SEPARATOR,
+      );
+    }
+  }
+  return list;
+}

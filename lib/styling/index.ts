@@ -1,0 +1,2 @@
+export * from './glyph_positions';
+export * from './design_list';

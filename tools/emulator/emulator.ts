@@ -1,0 +1,118 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { createServer } from 'node:net';
+
+import { findEmulatorJar, findJava } from './locate';
+
+export interface RunningEmulator {
+  readonly host: string;
+  readonly port: number;
+  /** `host:port`, as FIRESTORE_EMULATOR_HOST expects it. */
+  readonly hostPort: string;
+  readonly pid: number;
+  stop(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** A fixed port; by default a free one is picked. */
+  port?: number;
+  /** A rules file to enforce; without it, the emulator allows everything. */
+  rulesFile?: string;
+  /** The project id the emulator starts with (any project id is served). */
+  projectId?: string;
+  /** Where the emulator's own output goes; by default it is dropped. */
+  log?: (line: string) => void;
+  timeoutMs?: number;
+}
+
+const HOST = '127.0.0.1';
+
+/** A port that was free a moment ago. */
+export async function freePort(): Promise<number> {
+  const server = createServer();
+  server.listen(0, HOST);
+  await once(server, 'listening');
+  const address = server.address();
+  server.close();
+  await once(server, 'close');
+  if (address === null || typeof address === 'string') throw new Error('No free port');
+  return address.port;
+}
+
+async function isReady(hostPort: string): Promise<boolean> {
+  try {
+    const response = await fetch(`http://${hostPort}/`, { signal: AbortSignal.timeout(1000) });
+    return response.ok && (await response.text()).trim() === 'Ok';
+  } catch {
+    return false;
+  }
+}
+
+function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) {
+    return Promise.resolve();
+  }
+  const exited = once(child, 'exit').then(() => undefined);
+  process.kill(child.pid, 'SIGTERM');
+  const force = setTimeout(() => {
+    if (child.exitCode === null && child.signalCode === null && child.pid !== undefined) {
+      process.kill(child.pid, 'SIGKILL');
+    }
+  }, 5000);
+  return exited.finally(() => clearTimeout(force));
+}
+
+/** Starts the official Cloud Firestore emulator on 127.0.0.1 and waits until it answers. */
+export async function startEmulator(options: StartOptions = {}): Promise<RunningEmulator> {
+  const jar = findEmulatorJar();
+  const java = findJava();
+  const port = options.port ?? (await freePort());
+  const hostPort = `${HOST}:${port}`;
+  const args = [
+    '-cp',
+    jar,
+    'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+    '--host',
+    HOST,
+    '--port',
+    String(port),
+    '--project_id',
+    options.projectId ?? 'demo-glyphory',
+  ];
+  if (options.rulesFile) args.push('--rules', options.rulesFile);
+
+  const child = spawn(java, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  const output: string[] = [];
+  const collect = (chunk: Buffer) => {
+    for (const line of chunk.toString().split('\n')) {
+      if (!line.trim()) continue;
+      output.push(line);
+      if (output.length > 50) output.shift();
+      options.log?.(line);
+    }
+  };
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
+
+  const deadline = Date.now() + (options.timeoutMs ?? 60_000);
+  while (!(await isReady(hostPort))) {
+    if (child.exitCode !== null) {
+      throw new Error(`The Firestore emulator exited (${child.exitCode}):\n${output.join('\n')}`);
+    }
+    if (Date.now() > deadline) {
+      await stopProcess(child);
+      throw new Error(
+        `The Firestore emulator did not answer on ${hostPort}:\n${output.join('\n')}`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+
+  return {
+    host: HOST,
+    port,
+    hostPort,
+    pid: child.pid!,
+    stop: () => stopProcess(child),
+  };
+}

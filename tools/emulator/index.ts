@@ -1,0 +1,4 @@
+export * from './emulator';
+export * from './locate';
+export * from './rest';
+export * from './seed';

@@ -1,0 +1,39 @@
+import { readFileSync } from 'node:fs';
+
+import { wipe, writeDocuments, type DocumentData } from './rest';
+
+export interface CatalogueFile {
+  readonly Fonts: readonly ({ id: string; alphabets: unknown; note?: string } & Record<
+    string,
+    unknown
+  >)[];
+  readonly Symbols: readonly ({ id: string; front: unknown; end: unknown; note?: string } & Record<
+    string,
+    unknown
+  >)[];
+}
+
+export function readCatalogueFile(file: string): CatalogueFile {
+  const parsed = JSON.parse(readFileSync(file, 'utf8')) as CatalogueFile;
+  if (!Array.isArray(parsed.Fonts) || !Array.isArray(parsed.Symbols)) {
+    throw new Error(`${file}: expected "Fonts" and "Symbols" arrays`);
+  }
+  return parsed;
+}
+
+/** The stored fields of a catalogue entry: everything but its id and its note. */
+function toDocument(entry: { id: string } & Record<string, unknown>): DocumentData {
+  const { id, note: _note, ...fields } = entry;
+  return { id, fields: fields as DocumentData['fields'] };
+}
+
+/** Replaces the emulator project's data by the catalogue. */
+export async function seedEmulator(
+  hostPort: string,
+  projectId: string,
+  catalogue: CatalogueFile,
+): Promise<void> {
+  await wipe(hostPort, projectId);
+  await writeDocuments(hostPort, projectId, 'Fonts', catalogue.Fonts.map(toDocument));
+  await writeDocuments(hostPort, projectId, 'Symbols', catalogue.Symbols.map(toDocument));
+}
