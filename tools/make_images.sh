@@ -24,7 +24,7 @@ trap 'rm -rf "$TMP"' EXIT
 mkdir -p assets lib/images
 
 # Palette
-PRIMARY='#0A4958'   # dark teal
+# (the dark-teal primary #0A4958 is the adaptive icon's background, set in app.json)
 TEAL='#01B6AD'      # background teal
 CYAN='#07F5F5'      # icon colour
 FONT_BOLD='DejaVu-Sans-Bold'
@@ -110,12 +110,12 @@ place "$TMP/tile.png" "$TMP/motif_flat.png" 100 256 "$TMP/fav_big.png"
 # ---------------------------------------------------------------------------
 SW=1080
 SH=1920
-TITLE_Y=800      # baseline region of the title
+TITLE_Y=800      # vertical position of the title block
 
 # background: teal at the top, deepening to near black-teal at the bottom,
 # with a wide teal glow behind the title
 # (a faint fixed-seed grain keeps the long gradient from banding)
-"$IM" -size ${SW}x${SH} gradient:'#0D5A69'-'#021319' -seed 7 -attenuate 0.35 +noise Gaussian "$TMP/sp_bg.png"
+"$IM" -size ${SW}x${SH} gradient:'#0D5A69'-'#021319' -seed 7 -attenuate 0.1 +noise Gaussian "$TMP/sp_bg.png"
 "$IM" -size 1500x1500 radial-gradient:"$TEAL"-none -channel A -evaluate multiply 0.42 +channel \
   "$TMP/sp_glow.png"
 "$IM" "$TMP/sp_bg.png" "$TMP/sp_glow.png" -gravity north -geometry +0-$((750 - TITLE_Y + 60)) \
