@@ -36,3 +36,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// Refused and failed reads are expected in the failure tests; keep the SDK's warnings out.
+require('firebase/firestore/lite').setLogLevel('silent');
