@@ -6,7 +6,10 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { readCatalogueFile, seedEmulator, startEmulator } from './emulator';
+import { readCatalogueJson } from './catalogue/catalogue';
+import { emulatorTarget, seedCatalogue } from './catalogue/store';
+import { formatIssue } from './catalogue/validate';
+import { startEmulator } from './emulator';
 
 const root = path.resolve(__dirname, '..');
 const PROJECT = 'demo-glyphory';
@@ -21,11 +24,20 @@ async function main() {
   const webPort = Number(process.env.WEB_PORT ?? 8081);
   const emulator = await startEmulator({ port: emulatorPort, projectId: PROJECT });
   const file = catalogueFile();
-  const catalogue = readCatalogueFile(file);
-  await seedEmulator(emulator.hostPort, PROJECT, catalogue);
+  // The same validated seed as `npm run catalogue -- seed`: a faulty catalogue stops here.
+  const seeded = await seedCatalogue(
+    emulatorTarget(emulator.hostPort, PROJECT),
+    readCatalogueJson(file),
+    { replace: true },
+  ).catch(async (error: unknown) => {
+    await emulator.stop();
+    throw error;
+  });
+  for (const issue of seeded.issues) console.warn(formatIssue(issue));
+  const { Fonts, Symbols } = seeded.plan.collections;
   console.log(
     `Firestore emulator on ${emulator.hostPort}, seeded from ${path.relative(root, file)} ` +
-      `(${catalogue.Fonts.length} alphabets, ${catalogue.Symbols.length} symbol pairs)`,
+      `(${Fonts.added.length} alphabets, ${Symbols.added.length} symbol pairs)`,
   );
 
   const server = spawn(

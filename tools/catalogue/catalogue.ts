@@ -1,0 +1,202 @@
+/**
+ * The catalogue as the maintainer keeps it: a JSON file with one entry per document, and the
+ * pure steps between that file and the store (stored fields, what a seed changes, the export).
+ */
+import { existsSync, readFileSync } from 'node:fs';
+
+export const COLLECTIONS = ['Fonts', 'Symbols'] as const;
+export type CollectionName = (typeof COLLECTIONS)[number];
+
+/** One entry of the file: the document id, an optional note for maintainers, stored fields. */
+export type CatalogueEntry = { readonly id: string; readonly note?: string } & Readonly<
+  Record<string, unknown>
+>;
+
+export type CatalogueFile = Readonly<Record<CollectionName, readonly CatalogueEntry[]>>;
+
+/** A document as the store holds it. */
+export interface StoredDocument {
+  readonly id: string;
+  readonly fields: Readonly<Record<string, unknown>>;
+}
+
+export type StoredCatalogue = Readonly<Record<CollectionName, readonly StoredDocument[]>>;
+
+/** Fields that live in the file only and are never written to the store. */
+const FILE_ONLY = new Set(['id', 'note']);
+
+/** The fields each collection's documents are expected to carry, in the order they are written. */
+export const KNOWN_FIELDS: Readonly<Record<CollectionName, readonly string[]>> = {
+  Fonts: ['alphabets'],
+  Symbols: ['front', 'end'],
+};
+
+/** Reads and parses a catalogue file; its structure is checked by validation, not here. */
+export function readCatalogueJson(file: string): unknown {
+  if (!existsSync(file)) throw new Error(`${file} does not exist`);
+  const text = readFileSync(file, 'utf8');
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    throw new Error(`${file} is not valid JSON: ${(error as Error).message}`);
+  }
+}
+
+const byId = (a: { id: string }, b: { id: string }) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+export function storedDocument(entry: CatalogueEntry): StoredDocument {
+  const fields = Object.fromEntries(Object.entries(entry).filter(([key]) => !FILE_ONLY.has(key)));
+  return { id: entry.id, fields };
+}
+
+/** The documents a file describes, in the store's order (by id). */
+export function storedCatalogue(file: CatalogueFile): StoredCatalogue {
+  return {
+    Fonts: file.Fonts.map(storedDocument).sort(byId),
+    Symbols: file.Symbols.map(storedDocument).sort(byId),
+  };
+}
+
+export function sortedById(docs: readonly StoredDocument[]): StoredDocument[] {
+  return [...docs].sort(byId);
+}
+
+function canonical(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(canonical);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.keys(value)
+        .sort()
+        .map((key) => [key, canonical((value as Record<string, unknown>)[key])]),
+    );
+  }
+  return value;
+}
+
+/** Field-by-field equality that ignores key order, as the store does. */
+export function sameFields(
+  a: Readonly<Record<string, unknown>>,
+  b: Readonly<Record<string, unknown>>,
+): boolean {
+  return JSON.stringify(canonical(a)) === JSON.stringify(canonical(b));
+}
+
+/** The fields whose values differ between two versions of a document. */
+export function changedFields(
+  from: Readonly<Record<string, unknown>>,
+  to: Readonly<Record<string, unknown>>,
+): string[] {
+  const keys = [...new Set([...Object.keys(from), ...Object.keys(to)])].sort();
+  return keys.filter(
+    (key) => JSON.stringify(canonical(from[key])) !== JSON.stringify(canonical(to[key])),
+  );
+}
+
+export interface CollectionPlan {
+  readonly added: readonly StoredDocument[];
+  readonly changed: readonly { readonly doc: StoredDocument; readonly fields: string[] }[];
+  /** Ids in the store but not in the file: deleted with `replace`, else kept. */
+  readonly removed: readonly string[];
+  readonly kept: readonly string[];
+  readonly unchanged: number;
+}
+
+export interface SeedPlan {
+  readonly replace: boolean;
+  readonly collections: Readonly<Record<CollectionName, CollectionPlan>>;
+}
+
+function planCollection(
+  wanted: readonly StoredDocument[],
+  current: readonly StoredDocument[],
+  replace: boolean,
+): CollectionPlan {
+  const stored = new Map(current.map((doc) => [doc.id, doc]));
+  const wantedIds = new Set(wanted.map((doc) => doc.id));
+  const added: StoredDocument[] = [];
+  const changed: { doc: StoredDocument; fields: string[] }[] = [];
+  let unchanged = 0;
+  for (const doc of sortedById(wanted)) {
+    const before = stored.get(doc.id);
+    if (!before) added.push(doc);
+    else if (sameFields(before.fields, doc.fields)) unchanged++;
+    else changed.push({ doc, fields: changedFields(before.fields, doc.fields) });
+  }
+  const missing = sortedById(current)
+    .map((doc) => doc.id)
+    .filter((id) => !wantedIds.has(id));
+  return {
+    added,
+    changed,
+    removed: replace ? missing : [],
+    kept: replace ? [] : missing,
+    unchanged,
+  };
+}
+
+/** What seeding `wanted` over `current` writes; documents are matched by id. */
+export function planSeed(
+  wanted: StoredCatalogue,
+  current: StoredCatalogue,
+  replace: boolean,
+): SeedPlan {
+  return {
+    replace,
+    collections: {
+      Fonts: planCollection(wanted.Fonts, current.Fonts, replace),
+      Symbols: planCollection(wanted.Symbols, current.Symbols, replace),
+    },
+  };
+}
+
+export function planIsEmpty(plan: SeedPlan): boolean {
+  return COLLECTIONS.every((name) => {
+    const c = plan.collections[name];
+    return c.added.length === 0 && c.changed.length === 0 && c.removed.length === 0;
+  });
+}
+
+/** One line per document that a seed would touch, then a count per collection. */
+export function formatPlan(plan: SeedPlan): string {
+  const lines: string[] = [];
+  for (const name of COLLECTIONS) {
+    const c = plan.collections[name];
+    for (const doc of c.added) lines.push(`+ ${name}/${doc.id}`);
+    for (const { doc, fields } of c.changed) {
+      lines.push(`~ ${name}/${doc.id} (${fields.join(', ')})`);
+    }
+    for (const id of c.removed) lines.push(`- ${name}/${id}`);
+    for (const id of c.kept) lines.push(`  ${name}/${id} is not in the file; kept`);
+    lines.push(
+      `${name}: ${c.added.length} added, ${c.changed.length} changed, ` +
+        `${c.removed.length} removed, ${c.unchanged} unchanged` +
+        (c.kept.length > 0 ? `, ${c.kept.length} kept (--replace removes them)` : ''),
+    );
+  }
+  return lines.join('\n');
+}
+
+/** A file entry for a stored document: the id first, then the known fields, then any others. */
+function entryLine(name: CollectionName, doc: StoredDocument): string {
+  const known = KNOWN_FIELDS[name].filter((key) => key in doc.fields);
+  const others = Object.keys(doc.fields)
+    .filter((key) => !known.includes(key))
+    .sort();
+  const pairs: [string, unknown][] = [
+    ['id', doc.id],
+    ...[...known, ...others].map((key): [string, unknown] => [key, doc.fields[key]]),
+  ];
+  return `{ ${pairs.map(([key, value]) => `${JSON.stringify(key)}: ${JSON.stringify(value)}`).join(', ')} }`;
+}
+
+/**
+ * The catalogue file format, one entry per line, so that a change to one document is a change
+ * to one line.
+ */
+export function formatCatalogueJson(catalogue: StoredCatalogue): string {
+  const section = (name: CollectionName) => {
+    const lines = sortedById(catalogue[name]).map((doc) => `    ${entryLine(name, doc)}`);
+    return `  "${name}": [${lines.length > 0 ? `\n${lines.join(',\n')}\n  ` : ''}]`;
+  };
+  return `{\n${COLLECTIONS.map(section).join(',\n')}\n}\n`;
+}

@@ -1,0 +1,253 @@
+/**
+ * `npm run catalogue -- <command>`: validate, diff, seed and export the catalogue.
+ * Run with `help` for the commands and options.
+ */
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import {
+  formatCatalogueJson,
+  formatPlan,
+  planIsEmpty,
+  readCatalogueJson,
+  type CatalogueFile,
+} from './catalogue';
+import { checkGlyphCoverage } from './fonts';
+import {
+  DEFAULT_EMULATOR_HOST,
+  DEFAULT_PROJECT,
+  describeTarget,
+  diffCatalogue,
+  emulatorTarget,
+  exportCatalogue,
+  isDemoProject,
+  seedCatalogue,
+  type Target,
+} from './store';
+import { errorCount, formatIssue, validateCatalogue, type Issue } from './validate';
+
+const root = path.resolve(__dirname, '..', '..');
+const DEFAULT_FILE = path.join(root, 'catalogue', 'catalogue.json');
+
+export const USAGE = `Usage: npm run catalogue -- <command> [file] [options]
+
+Commands:
+  validate [file]       check a catalogue file (default catalogue/catalogue.json)
+    --fonts DIR         also check that the font files under DIR draw every glyph
+  diff [file]           show what seed would change, by document id
+    --replace           count documents that are not in the file as removed
+  seed [file]           validate the file, then write it into the store
+    --replace           also delete documents that are not in the file
+    --yes               confirm writing to a project that is not a demo- project
+  export                write the store's catalogue as JSON, sorted by id
+    --out FILE          to FILE instead of standard output
+
+Store (diff, seed, export):
+  default               the emulator at FIRESTORE_EMULATOR_HOST or ${DEFAULT_EMULATOR_HOST},
+                        project ${DEFAULT_PROJECT}
+  --project ID          a demo- project on the emulator, or any other project on Cloud
+                        Firestore with application default credentials
+                        (gcloud auth application-default login)
+  --emulator HOST:PORT  the emulator at HOST:PORT, whatever the project
+`;
+
+export interface Io {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+const processIo: Io = {
+  out: (line) => process.stdout.write(`${line}\n`),
+  err: (line) => process.stderr.write(`${line}\n`),
+};
+
+class UsageError extends Error {}
+
+const OPTIONS = {
+  fonts: { type: 'string' },
+  replace: { type: 'boolean' },
+  yes: { type: 'boolean' },
+  out: { type: 'string' },
+  project: { type: 'string' },
+  emulator: { type: 'string' },
+  help: { type: 'boolean', short: 'h' },
+} as const;
+
+type OptionName = keyof typeof OPTIONS;
+
+const STORE_OPTIONS: OptionName[] = ['project', 'emulator'];
+
+const COMMANDS: Record<string, { options: OptionName[]; file: boolean }> = {
+  validate: { options: ['fonts'], file: true },
+  diff: { options: ['replace', ...STORE_OPTIONS], file: true },
+  seed: { options: ['replace', 'yes', ...STORE_OPTIONS], file: true },
+  export: { options: ['out', ...STORE_OPTIONS], file: false },
+};
+
+// npm runs scripts from the package root; a file named on the command line is relative to
+// where the user typed it.
+function resolveFile(file: string | undefined): string {
+  if (!file) return DEFAULT_FILE;
+  return path.resolve(process.env.INIT_CWD ?? process.cwd(), file);
+}
+
+function targetOf(values: { project?: string; emulator?: string }): Target {
+  const projectId = values.project ?? DEFAULT_PROJECT;
+  if (values.emulator) return emulatorTarget(values.emulator, projectId);
+  if (isDemoProject(projectId)) return emulatorTarget(undefined, projectId);
+  return { kind: 'project', projectId };
+}
+
+function printIssues(issues: readonly Issue[], print: (line: string) => void) {
+  for (const issue of issues) print(formatIssue(issue));
+}
+
+function summary(file: string, catalogue: CatalogueFile | undefined, issues: readonly Issue[]) {
+  const counts = catalogue
+    ? `${catalogue.Fonts.length} alphabets, ${catalogue.Symbols.length} symbol pairs: `
+    : '';
+  const errors = errorCount(issues);
+  const warnings = issues.length - errors;
+  return `${path.relative(process.cwd(), file) || file}: ${counts}${errors} error(s), ${warnings} warning(s)`;
+}
+
+async function validate(file: string, fonts: string | undefined, io: Io): Promise<number> {
+  const { issues: found, catalogue } = validateCatalogue(readCatalogueJson(file));
+  const issues = [...found];
+  if (fonts && catalogue) {
+    issues.push(...(await checkGlyphCoverage(catalogue, resolveFile(fonts))));
+  }
+  printIssues(issues, io.out);
+  io.out(summary(file, catalogue, issues));
+  return errorCount(issues) > 0 ? 1 : 0;
+}
+
+async function diff(file: string, target: Target, replace: boolean, io: Io): Promise<number> {
+  const { issues, catalogue } = validateCatalogue(readCatalogueJson(file));
+  printIssues(issues, io.err);
+  if (!catalogue) return 1;
+  io.out(`Seeding ${path.basename(file)} into ${describeTarget(target)} would write:`);
+  const plan = await diffCatalogue(target, catalogue, { replace });
+  io.out(formatPlan(plan));
+  if (errorCount(issues) > 0) {
+    io.err(`seed would refuse this file: ${errorCount(issues)} error(s)`);
+    return 1;
+  }
+  return 0;
+}
+
+async function seed(
+  file: string,
+  target: Target,
+  options: { replace: boolean; yes: boolean },
+  io: Io,
+): Promise<number> {
+  const data = readCatalogueJson(file);
+  const { issues, catalogue } = validateCatalogue(data);
+  printIssues(issues, io.err);
+  if (!catalogue || errorCount(issues) > 0) {
+    io.err(`${summary(file, catalogue, issues)}; nothing was written`);
+    return 1;
+  }
+  if (!isDemoProject(target.projectId) && !options.yes) {
+    const plan = await diffCatalogue(target, catalogue, options);
+    io.out(formatPlan(plan));
+    io.err(`${target.projectId} is not a demo- project: pass --yes to write these changes.`);
+    return 1;
+  }
+  const { plan } = await seedCatalogue(target, data, options);
+  io.out(formatPlan(plan));
+  io.out(
+    planIsEmpty(plan)
+      ? `${describeTarget(target)} already holds ${path.basename(file)}`
+      : `Seeded ${path.basename(file)} into ${describeTarget(target)}`,
+  );
+  return 0;
+}
+
+async function exportTo(out: string | undefined, target: Target, io: Io): Promise<number> {
+  const catalogue = await exportCatalogue(target);
+  const json = formatCatalogueJson(catalogue);
+  if (!out) {
+    io.out(json.trimEnd());
+    return 0;
+  }
+  const file = resolveFile(out);
+  writeFileSync(file, json);
+  io.err(
+    `Wrote ${catalogue.Fonts.length} alphabets and ${catalogue.Symbols.length} symbol pairs ` +
+      `from ${describeTarget(target)} to ${file}`,
+  );
+  return 0;
+}
+
+function parse(argv: readonly string[]) {
+  const { values, positionals } = parseArgs({
+    args: [...argv],
+    options: OPTIONS,
+    allowPositionals: true,
+    strict: true,
+  });
+  const [command, ...rest] = positionals;
+  if (values.help || command === undefined || command === 'help') return { help: true } as const;
+  const definition = COMMANDS[command];
+  if (!definition) throw new UsageError(`Unknown command "${command}"`);
+  for (const name of Object.keys(values) as OptionName[]) {
+    if (!definition.options.includes(name)) {
+      throw new UsageError(`${command} does not take --${name}`);
+    }
+  }
+  if (rest.length > (definition.file ? 1 : 0)) {
+    throw new UsageError(`${command} takes ${definition.file ? 'at most one file' : 'no file'}`);
+  }
+  return { help: false, command, file: rest[0], values } as const;
+}
+
+/** Runs one command and gives its exit status: 0 passed, 1 failed, 2 wrong usage. */
+export async function main(argv: readonly string[], io: Io = processIo): Promise<number> {
+  let parsed: ReturnType<typeof parse>;
+  try {
+    parsed = parse(argv);
+  } catch (error) {
+    io.err(`${(error as Error).message}\n\n${USAGE}`);
+    return 2;
+  }
+  if (parsed.help) {
+    io.out(USAGE);
+    return 0;
+  }
+  const { command, values } = parsed;
+  const file = resolveFile(parsed.file);
+  try {
+    switch (command) {
+      case 'validate':
+        return await validate(file, values.fonts, io);
+      case 'diff':
+        return await diff(file, targetOf(values), !!values.replace, io);
+      case 'seed':
+        return await seed(
+          file,
+          targetOf(values),
+          { replace: !!values.replace, yes: !!values.yes },
+          io,
+        );
+      default:
+        return await exportTo(values.out, targetOf(values), io);
+    }
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    io.err(
+      /default credentials/i.test(message)
+        ? `${message}\nSign in with: gcloud auth application-default login`
+        : message,
+    );
+    return 1;
+  }
+}
+
+if (require.main === module) {
+  void main(process.argv.slice(2)).then((status) => {
+    process.exitCode = status;
+  });
+}

@@ -1,0 +1,107 @@
+/**
+ * Glyph coverage: every character of the catalogue must be drawn by one of a set of font files
+ * (for example a stock Android phone's Noto fonts), or it shows as a box. fontkit is loaded only
+ * when this check runs, so nothing else depends on it.
+ */
+import { readdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import { COLLECTIONS, type CatalogueFile } from './catalogue';
+import { codePointName, positionLabel, type Issue } from './validate';
+
+interface FontFace {
+  hasGlyphForCodePoint(codePoint: number): boolean;
+}
+
+interface Fontkit {
+  openSync(file: string): FontFace | { fonts: FontFace[] };
+}
+
+const FONT_FILE = /\.(ttf|otf|ttc|otc|woff2?)$/i;
+
+// Invisible characters that no font needs to draw.
+const NOT_DRAWN = /^(?:\n|\p{Cf}|\p{Variation_Selector})$/u;
+
+function loadFontkit(): Fontkit {
+  try {
+    // Required here rather than imported, so that only this check needs the package.
+    return createRequire(__filename)('fontkit') as Fontkit;
+  } catch (error) {
+    if ((error as { code?: string }).code === 'MODULE_NOT_FOUND') {
+      throw new Error('--fonts needs the fontkit package: npm install -D fontkit@2');
+    }
+    throw error;
+  }
+}
+
+export function fontFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => FONT_FILE.test(file))
+    .sort()
+    .map((file) => path.join(dir, file));
+}
+
+/** Every font face in the files under `dir`; a collection (.ttc) gives several. */
+export async function loadFontFaces(
+  dir: string,
+): Promise<{ faces: FontFace[]; files: number; issues: Issue[] }> {
+  const fontkit = loadFontkit();
+  const files = fontFiles(dir);
+  const faces: FontFace[] = [];
+  const issues: Issue[] = [];
+  for (const file of files) {
+    try {
+      const font = fontkit.openSync(file);
+      faces.push(...('fonts' in font ? font.fonts : [font]));
+    } catch (error) {
+      issues.push({
+        severity: 'warning',
+        message: `${file} could not be read as a font: ${(error as Error).message}`,
+      });
+    }
+  }
+  if (faces.length === 0) {
+    issues.push({ severity: 'error', message: `no font files were found in ${dir}` });
+  }
+  return { faces, files: files.length, issues };
+}
+
+/** An error for every character of the catalogue that none of the fonts in `dir` can draw. */
+export async function checkGlyphCoverage(catalogue: CatalogueFile, dir: string): Promise<Issue[]> {
+  const { faces, files, issues } = await loadFontFaces(dir);
+  if (faces.length === 0) return issues;
+  const covered = new Map<number, boolean>();
+  const isCovered = (codePoint: number) => {
+    let known = covered.get(codePoint);
+    if (known === undefined) {
+      known = faces.some((face) => face.hasGlyphForCodePoint(codePoint));
+      covered.set(codePoint, known);
+    }
+    return known;
+  };
+  const fields = { Fonts: ['alphabets'], Symbols: ['front', 'end'] } as const;
+  for (const name of COLLECTIONS) {
+    for (const entry of catalogue[name]) {
+      for (const field of fields[name]) {
+        const value = entry[field];
+        if (typeof value !== 'string') continue;
+        Array.from(value).forEach((char, position) => {
+          if (NOT_DRAWN.test(char) || isCovered(char.codePointAt(0)!)) return;
+          const at =
+            field === 'alphabets'
+              ? `position ${position} (${positionLabel(position)})`
+              : `${field} position ${position}`;
+          issues.push({
+            severity: 'error',
+            document: `${name}/${entry.id}`,
+            field,
+            position,
+            message: `${at}: ${codePointName(char)} ${char} is in none of the ${files} font files in ${dir}`,
+          });
+        });
+      }
+    }
+  }
+  return issues;
+}

@@ -1,0 +1,27 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { readCatalogueJson } from './catalogue';
+import { formatIssue, validateCatalogue } from './validate';
+
+const FILE = path.join(__dirname, '..', '..', 'catalogue', 'catalogue.json');
+
+describe('the starter catalogue', () => {
+  const load = () => {
+    if (!existsSync(FILE)) {
+      throw new Error('catalogue/catalogue.json is missing: the app ships with this catalogue');
+    }
+    return validateCatalogue(readCatalogueJson(FILE));
+  };
+
+  it('passes validation', () => {
+    const errors = load().issues.filter((issue) => issue.severity === 'error');
+    expect(errors.map(formatIssue)).toEqual([]);
+  });
+
+  it('holds at least 40 alphabets and 150 symbol pairs', () => {
+    const { catalogue } = load();
+    expect(catalogue?.Fonts.length).toBeGreaterThanOrEqual(40);
+    expect(catalogue?.Symbols.length).toBeGreaterThanOrEqual(150);
+  });
+});

@@ -1,0 +1,158 @@
+import { WriteBatch } from 'firebase-admin/firestore';
+
+import { planIsEmpty, storedCatalogue, type CatalogueFile } from './catalogue';
+import {
+  InvalidCatalogueError,
+  diffCatalogue,
+  emulatorTarget,
+  exportCatalogue,
+  seedCatalogue,
+} from './store';
+import { wipe } from '../emulator/rest';
+import { emulatorHost } from '../../test/emulator_fixture';
+
+const PROJECT = 'demo-catalogue-store';
+const target = () => emulatorTarget(emulatorHost(), PROJECT);
+
+const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
+const FULLWIDTH =
+  'ＡＢＣＤＥＦＧＨＩＪＫＬＭＮＯＰＱＲＳＴＵＶＷＸＹＺａｂｃｄｅｆｇｈｉｊｋｌｍｎｏｐｑｒｓｔｕｖｗｘｙｚ　';
+const BOLD =
+  [...Array(26)].map((_, i) => String.fromCodePoint(0x1d400 + i)).join('') +
+  [...Array(26)].map((_, i) => String.fromCodePoint(0x1d41a + i)).join('') +
+  ' ';
+
+const ids = (docs: readonly { id: string }[]) => docs.map((doc) => doc.id);
+
+beforeEach(() => wipe(emulatorHost(), PROJECT));
+
+describe('seed, diff and export', () => {
+  const file: CatalogueFile = {
+    // Listed out of order on purpose: the store orders by id.
+    Fonts: [
+      { id: '020-bold', note: 'Mathematical Alphanumeric Symbols', alphabets: BOLD },
+      { id: '010-fullwidth', note: 'Halfwidth and Fullwidth Forms', alphabets: FULLWIDTH },
+    ],
+    Symbols: [
+      { id: '0010-javanese', front: '꧁', end: '꧂' },
+      { id: '0020-crown', front: '♛\n', end: '\n♛', note: 'a line break each side' },
+      { id: '0030-pro', front: '', end: ' ᴾᴿᴼ' },
+    ],
+  };
+
+  it('writes the file, exports it back by id without the notes, and then has nothing to do', async () => {
+    const { plan } = await seedCatalogue(target(), file);
+    expect(ids(plan.collections.Fonts.added)).toEqual(['010-fullwidth', '020-bold']);
+
+    const exported = await exportCatalogue(target());
+    expect(exported).toEqual({
+      Fonts: [
+        { id: '010-fullwidth', fields: { alphabets: FULLWIDTH } },
+        { id: '020-bold', fields: { alphabets: BOLD } },
+      ],
+      Symbols: [
+        { id: '0010-javanese', fields: { front: '꧁', end: '꧂' } },
+        { id: '0020-crown', fields: { front: '♛\n', end: '\n♛' } },
+        { id: '0030-pro', fields: { front: '', end: ' ᴾᴿᴼ' } },
+      ],
+    });
+    expect(planIsEmpty(await diffCatalogue(target(), file))).toBe(true);
+  });
+
+  it('matches documents by id: --replace alone removes the ones the file no longer has', async () => {
+    await seedCatalogue(target(), {
+      Fonts: [
+        { id: '010-latin', alphabets: LATIN, rank: 1 },
+        { id: '020-fullwidth', alphabets: FULLWIDTH },
+      ],
+      Symbols: [
+        { id: '0010-angle', front: '<', end: '>' },
+        { id: '0020-square', front: '[', end: ']' },
+      ],
+    });
+    const next: CatalogueFile = {
+      Fonts: [
+        // Changed: a new glyph for '|' and the stray field gone.
+        { id: '010-latin', alphabets: LATIN + '¦' },
+        { id: '030-bold', alphabets: BOLD },
+      ],
+      Symbols: [
+        { id: '0010-angle', front: '<', end: '>' },
+        { id: '0030-stars', front: '★彡 ', end: ' 彡★' },
+      ],
+    };
+
+    const plan = await diffCatalogue(target(), next);
+    expect(plan.collections.Fonts).toEqual({
+      added: [{ id: '030-bold', fields: { alphabets: BOLD } }],
+      changed: [
+        {
+          doc: { id: '010-latin', fields: { alphabets: LATIN + '¦' } },
+          fields: ['alphabets', 'rank'],
+        },
+      ],
+      removed: [],
+      kept: ['020-fullwidth'],
+      unchanged: 0,
+    });
+    expect(plan.collections.Symbols).toMatchObject({
+      added: [{ id: '0030-stars' }],
+      changed: [],
+      kept: ['0020-square'],
+      unchanged: 1,
+    });
+    const replacing = await diffCatalogue(target(), next, { replace: true });
+    expect([replacing.collections.Fonts.removed, replacing.collections.Symbols.removed]).toEqual([
+      ['020-fullwidth'],
+      ['0020-square'],
+    ]);
+
+    await seedCatalogue(target(), next);
+    const kept = await exportCatalogue(target());
+    expect([ids(kept.Fonts), ids(kept.Symbols)]).toEqual([
+      ['010-latin', '020-fullwidth', '030-bold'],
+      ['0010-angle', '0020-square', '0030-stars'],
+    ]);
+    expect(kept.Fonts[0].fields).toEqual({ alphabets: LATIN + '¦' });
+
+    await seedCatalogue(target(), next, { replace: true });
+    expect(await exportCatalogue(target())).toEqual(storedCatalogue(next));
+  });
+
+  it('refuses a file with any error and writes nothing of it', async () => {
+    const bad = {
+      Fonts: [{ id: '010-latin', alphabets: LATIN }],
+      Symbols: [{ id: '0010-bell', front: '\u0007', end: '' }],
+    };
+    const refused = seedCatalogue(target(), bad);
+    await expect(refused).rejects.toBeInstanceOf(InvalidCatalogueError);
+    await expect(refused).rejects.toThrow(/Symbols\/0010-bell: front position 0: U\+0007/);
+    expect(await exportCatalogue(target())).toEqual({ Fonts: [], Symbols: [] });
+  });
+
+  it('writes and deletes more documents than one batch can hold', async () => {
+    const many: CatalogueFile = {
+      Fonts: [],
+      Symbols: [...Array(1201)].map((_, i) => ({
+        id: `${String(i).padStart(4, '0')}-pair`,
+        front: `${i}<`,
+        end: '>',
+      })),
+    };
+    // The emulator takes commits past production's limit of 500 writes, so count them here.
+    const commit = jest.spyOn(WriteBatch.prototype, 'commit');
+    await seedCatalogue(target(), many);
+    const sizes = commit.mock.contexts.map(
+      (batch) => (batch as unknown as { _opCount: number })._opCount,
+    );
+    commit.mockRestore();
+    expect(sizes).toEqual([500, 500, 201]);
+    const stored = await exportCatalogue(target());
+    expect(stored.Symbols).toHaveLength(1201);
+    expect(stored.Symbols[1200]).toEqual({ id: '1200-pair', fields: { front: '1200<', end: '>' } });
+
+    const { plan } = await seedCatalogue(target(), { Fonts: [], Symbols: [] }, { replace: true });
+    expect(plan.collections.Symbols.removed).toHaveLength(1201);
+    expect((await exportCatalogue(target())).Symbols).toEqual([]);
+  }, 60_000);
+});

@@ -1,0 +1,279 @@
+/**
+ * Checks a parsed catalogue file against what the app can use. A single malformed document
+ * breaks every design request, so anything the app cannot hold is an error; things that work
+ * but are probably mistakes are warnings.
+ */
+import {
+  COLLECTIONS,
+  KNOWN_FIELDS,
+  type CatalogueEntry,
+  type CatalogueFile,
+  type CollectionName,
+} from './catalogue';
+
+export type Severity = 'error' | 'warning';
+
+export interface Issue {
+  readonly severity: Severity;
+  /** `Fonts/010-fullwidth`, or `Fonts[3]` for an entry without a usable id; absent for the file. */
+  readonly document?: string;
+  readonly field?: string;
+  /** Code point index into the field's string. */
+  readonly position?: number;
+  readonly message: string;
+}
+
+export interface ValidationResult {
+  readonly issues: readonly Issue[];
+  /** The catalogue, when its structure can be read as one; it may still hold errors. */
+  readonly catalogue?: CatalogueFile;
+}
+
+/** Positions 0–52 cover A–Z, a–z and the space. */
+export const MIN_POSITIONS = 53;
+
+/** Ids are a number that sets the order, then a lowercase name: `010-fullwidth`. */
+const ID_PATTERN = /^(\d+)-[a-z0-9]+(?:-[a-z0-9]+)*$/;
+
+const FORBIDDEN_IN_ALPHABET: readonly [RegExp, string][] = [
+  [/^\p{Cs}$/u, 'a lone surrogate'],
+  [/^\p{Cc}$/u, 'a control character'],
+  [/^\p{Co}$/u, 'a private-use character'],
+  [/^\p{Cn}$/u, 'an unassigned code point'],
+];
+
+const FORBIDDEN_IN_PAIR: readonly [RegExp, string][] = [
+  [/^\p{Cs}$/u, 'a lone surrogate'],
+  [/^(?!\n)\p{Cc}$/u, 'a control character (only a line break is allowed)'],
+];
+
+const COMBINING_MARK = /^\p{M}$/u;
+
+const VISIBLE = /^[\p{L}\p{N}\p{P}\p{S}]$/u;
+
+export function codePointName(char: string): string {
+  return `U+${char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
+}
+
+/** The character of a name that a position stands for: 0 ↔ 'A', 52 ↔ space, 53 ↔ '|', … */
+export function positionLabel(position: number): string {
+  if (position < 26) return `'${String.fromCharCode(0x41 + position)}'`;
+  if (position < 52) return `'${String.fromCharCode(0x61 + position - 26)}'`;
+  if (position === 52) return 'space';
+  const unit = position + 71;
+  if (unit > 0xffff || (unit >= 0xd800 && unit <= 0xdfff)) return 'no character';
+  const char = String.fromCharCode(unit);
+  return VISIBLE.test(char) ? `'${char}'` : codePointName(char);
+}
+
+function kindOf(value: unknown): string {
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+class Collector {
+  readonly issues: Issue[] = [];
+  error(document: string | undefined, message: string, field?: string, position?: number) {
+    this.issues.push({ severity: 'error', document, field, position, message });
+  }
+  warn(document: string | undefined, message: string, field?: string, position?: number) {
+    this.issues.push({ severity: 'warning', document, field, position, message });
+  }
+}
+
+function checkIds(name: CollectionName, entries: readonly unknown[], out: Collector): string[] {
+  const labels: string[] = [];
+  const seen = new Set<string>();
+  let first: string | undefined;
+  let previous: string | undefined;
+  entries.forEach((entry, index) => {
+    const fallback = `${name}[${index}]`;
+    if (!isRecord(entry)) {
+      labels.push(fallback);
+      return;
+    }
+    const id = entry.id;
+    const match = typeof id === 'string' ? ID_PATTERN.exec(id) : null;
+    if (typeof id !== 'string' || !match) {
+      labels.push(fallback);
+      out.error(
+        fallback,
+        typeof id === 'string'
+          ? `id "${id}" is not a number, a hyphen and a lowercase name (e.g. 010-fullwidth)`
+          : `id is ${kindOf(id)}; it must be a string`,
+      );
+      return;
+    }
+    const label = `${name}/${id}`;
+    labels.push(label);
+    if (seen.has(id)) out.error(label, `id "${id}" is used more than once`);
+    seen.add(id);
+    // The store sorts ids as text, so numbers of different widths would not sort as numbers.
+    if (first === undefined) first = id;
+    else if (match[1].length !== first.indexOf('-')) {
+      out.error(
+        label,
+        `its number has ${match[1].length} digits but "${first}" has ${first.indexOf('-')}: ` +
+          'the store orders ids as text, so the numbers of a collection need one width',
+      );
+    }
+    if (previous !== undefined && id < previous) {
+      out.warn(label, `listed after "${previous}", but the store delivers documents by id`);
+    }
+    previous = id;
+  });
+  return labels;
+}
+
+function checkOtherFields(
+  name: CollectionName,
+  label: string,
+  entry: Record<string, unknown>,
+  out: Collector,
+) {
+  if ('note' in entry && typeof entry.note !== 'string') {
+    out.error(label, `note is ${kindOf(entry.note)}; it must be a string`, 'note');
+  }
+  for (const key of Object.keys(entry)) {
+    if (key === 'id' || key === 'note' || KNOWN_FIELDS[name].includes(key)) continue;
+    out.warn(label, `field "${key}" would be stored, but the app does not read it`, key);
+  }
+}
+
+function checkAlphabet(label: string, value: unknown, out: Collector) {
+  if (typeof value !== 'string') {
+    out.error(label, `alphabets is ${kindOf(value)}; it must be a string`, 'alphabets');
+    return;
+  }
+  const glyphs = Array.from(value);
+  if (glyphs.length < MIN_POSITIONS) {
+    out.error(
+      label,
+      `alphabets has ${glyphs.length} positions; it needs at least ${MIN_POSITIONS} ` +
+        '(A–Z, a–z and the space)',
+      'alphabets',
+    );
+  }
+  glyphs.forEach((glyph, position) => {
+    const at = `position ${position} (${positionLabel(position)})`;
+    const forbidden = FORBIDDEN_IN_ALPHABET.find(([pattern]) => pattern.test(glyph));
+    if (forbidden) {
+      out.error(label, `${at}: ${codePointName(glyph)} is ${forbidden[1]}`, 'alphabets', position);
+    } else if (COMBINING_MARK.test(glyph)) {
+      out.warn(
+        label,
+        `${at}: ${codePointName(glyph)} is a combining mark; it would join the glyph before ` +
+          'it, and every later glyph stands one position off',
+        'alphabets',
+        position,
+      );
+    }
+  });
+}
+
+function checkDecoration(label: string, field: string, value: unknown, out: Collector) {
+  if (typeof value !== 'string') {
+    out.error(label, `${field} is ${kindOf(value)}; it must be a string`, field);
+    return;
+  }
+  Array.from(value).forEach((char, position) => {
+    const forbidden = FORBIDDEN_IN_PAIR.find(([pattern]) => pattern.test(char));
+    if (forbidden) {
+      out.error(
+        label,
+        `${field} position ${position}: ${codePointName(char)} is ${forbidden[1]}`,
+        field,
+        position,
+      );
+    }
+  });
+}
+
+/** Reports every duplicate of an earlier entry's key, naming the earlier entry. */
+function checkDuplicates(
+  labels: readonly string[],
+  keys: readonly (string | undefined)[],
+  what: string,
+  out: Collector,
+) {
+  const first = new Map<string, string>();
+  keys.forEach((key, index) => {
+    if (key === undefined) return;
+    const earlier = first.get(key);
+    if (earlier) out.error(labels[index], `same ${what} as ${earlier}`);
+    else first.set(key, labels[index]);
+  });
+}
+
+export function validateCatalogue(data: unknown): ValidationResult {
+  const out = new Collector();
+  if (!isRecord(data)) {
+    out.error(undefined, `the file holds ${kindOf(data)}, not an object with Fonts and Symbols`);
+    return { issues: out.issues };
+  }
+  let sound = true;
+  for (const name of COLLECTIONS) {
+    if (!Array.isArray(data[name])) {
+      out.error(undefined, `"${name}" is ${kindOf(data[name])}, not an array of entries`);
+      sound = false;
+    }
+  }
+  for (const key of Object.keys(data)) {
+    if (!(COLLECTIONS as readonly string[]).includes(key)) {
+      out.warn(undefined, `"${key}" is not a collection of the catalogue and is ignored`);
+    }
+  }
+  if (!sound) return { issues: out.issues };
+
+  for (const name of COLLECTIONS) {
+    const entries = data[name] as unknown[];
+    const labels = checkIds(name, entries, out);
+    entries.forEach((entry, index) => {
+      if (!isRecord(entry)) {
+        out.error(labels[index], `entry is ${kindOf(entry)}, not an object`);
+        sound = false;
+        return;
+      }
+      checkOtherFields(name, labels[index], entry, out);
+      if (name === 'Fonts') checkAlphabet(labels[index], entry.alphabets, out);
+      else {
+        checkDecoration(labels[index], 'front', entry.front, out);
+        checkDecoration(labels[index], 'end', entry.end, out);
+        if (entry.front === '' && entry.end === '') {
+          out.warn(labels[index], 'front and end are both empty, so its rows are undecorated');
+        }
+      }
+    });
+    const records = entries.map((entry) => (isRecord(entry) ? entry : {}));
+    if (name === 'Fonts') {
+      const keys = records.map((e) => (typeof e.alphabets === 'string' ? e.alphabets : undefined));
+      checkDuplicates(labels, keys, 'alphabet', out);
+    } else {
+      const keys = records.map((e) =>
+        typeof e.front === 'string' && typeof e.end === 'string'
+          ? JSON.stringify([e.front, e.end])
+          : undefined,
+      );
+      checkDuplicates(labels, keys, 'symbol pair', out);
+    }
+  }
+  return {
+    issues: out.issues,
+    catalogue: sound ? (data as unknown as Record<CollectionName, CatalogueEntry[]>) : undefined,
+  };
+}
+
+export function errorCount(issues: readonly Issue[]): number {
+  return issues.filter((issue) => issue.severity === 'error').length;
+}
+
+export function formatIssue(issue: Issue): string {
+  const where = issue.document ? `${issue.document}: ` : '';
+  return `${issue.severity === 'error' ? 'error' : 'warning'}: ${where}${issue.message}`;
+}
