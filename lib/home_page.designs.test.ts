@@ -30,7 +30,12 @@ describe('loading the symbol pairs', () => {
   });
 
   it('starts every load from empty lists', async () => {
-    await seed({ Symbols: [{ front: 'a', end: 'b' }, { front: 'c', end: 'd' }] });
+    await seed({
+      Symbols: [
+        { front: 'a', end: 'b' },
+        { front: 'c', end: 'd' },
+      ],
+    });
     await home.getFromFirestore();
     await seed({ Symbols: [{ front: 'e', end: 'f' }] });
     await home.getFromFirestore();
@@ -75,7 +80,10 @@ describe('building the designs', () => {
   });
 
   it('gives rows of only the decorations for an empty name, even without an alphabet', async () => {
-    await seed({ Fonts: [{ alphabets: LATIN }, { other: 1 }], Symbols: [{ front: '<', end: '>' }] });
+    await seed({
+      Fonts: [{ alphabets: LATIN }, { other: 1 }],
+      Symbols: [{ front: '<', end: '>' }],
+    });
     expect(texts(await designsFor(''))).toEqual(['<>', '<>']);
   });
 

@@ -1,7 +1,13 @@
+import type {
+  NativeStackNavigationOptions,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { collection, getDocs, type DocumentSnapshot } from 'firebase/firestore/lite';
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useLayoutEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
+import type { RootStackParamList } from './main';
 import { defaultFirestore, type Firestore } from './store/firestore';
 import {
   alphabetGlyphs,
@@ -10,7 +16,13 @@ import {
   writeInAlphabet,
   type DesignEntry,
 } from './styling';
+import { BACKGROUND, ICON, PRIMARY } from './theme';
+import { DesignResults } from './views/design_results';
+import { NameField } from './views/name_field';
+import { ProgressOverlay } from './views/progress_overlay';
+import { FrameKey, SnackbarHost } from './views/snackbar_host';
 import { TextHolder } from './views/text_holder';
+import { AboutAction, LeadingIcon, TitleText } from './views/title_bar';
 
 // The screen's state lives here, at module level, for the life of the process.
 
@@ -34,6 +46,8 @@ export let str: string | undefined;
 export const nameController = new TextHolder();
 /** True while a design request runs. */
 export let loading = false;
+/** The name that styleList was built from, as the request read it (for the rows' labels). */
+export let styleListName = '';
 
 function store(): Firestore {
   return (firestore ??= defaultFirestore());
@@ -62,13 +76,57 @@ export async function getFromFirestore(): Promise<void> {
   }
 }
 
+/** Shown when a design request ends with an error, in the copy confirmation's style. */
+export const DESIGNS_FAILED = "Couldn't load the designs. Please try again.";
+
+type HomeProps = NativeStackScreenProps<RootStackParamList, 'HomePage'>;
+
+/** What a redraw shows: the module state as it was when the redraw was asked for. */
+interface HomeView {
+  readonly loading: boolean;
+  readonly list: readonly DesignEntry[];
+  readonly listName: string;
+  /** The results area follows the field's text at the last redraw, not at every keystroke. */
+  readonly showResults: boolean;
+}
+
+function currentView(): HomeView {
+  return {
+    loading,
+    list: styleList,
+    listName: styleListName,
+    showResults: nameController.text !== '',
+  };
+}
+
+/**
+ * The home screen's state object: the screen's actions and its build step. It holds no data of
+ * its own; what the screen shows lives at module level.
+ */
 export class HomePageState {
+  /** The home frame, through which snackbars are shown (one at a time, in order). */
+  static readonly scaffoldKey = new FrameKey();
+
+  /** Both are optional so that the design generation can run without a screen (tests). */
+  constructor(
+    private readonly redraw: () => void = () => {},
+    private readonly navigation?: HomeProps['navigation'],
+  ) {
+    this.initState();
+  }
+
+  /** Runs once, when the home screen is first shown (after the splash). */
+  initState(): void {
+    // ── Ads: the ad service set-up goes here; nothing here waits for it. ──
+  }
+
   /** Builds the design list for the name in the field, from a fresh read of the catalogue. */
   async getFonts(): Promise<DesignEntry[]> {
     await getFromFirestore();
     styleList = [];
     displayFonts = [];
     const name = nameController.text;
+    styleListName = name;
     nameAscii = glyphPositions(name);
     const fonts = await getDocs(collection(store(), 'Fonts'));
     for (const doc of fonts.docs) {
@@ -86,12 +144,89 @@ export class HomePageState {
     appendDesigns(styleList, displayFonts, frontSymbols, endSymbols);
     return styleList;
   }
+
+  /** The design request, run when "Display Designs" is pressed. */
+  readonly displayDesigns = async (): Promise<void> => {
+    // The pressed button keeps keyboard focus under the overlay: Enter must not start a second
+    // request while one runs.
+    if (loading) return;
+    const shown = { list: styleList, listName: styleListName };
+    loading = true;
+    this.redraw();
+    let list: DesignEntry[];
+    try {
+      list = await this.getFonts();
+    } catch {
+      // A failed request must not leave the overlay up for good. getFonts may already have
+      // replaced styleList, so the list on screen is put back before the redraw.
+      styleList = shown.list;
+      styleListName = shown.listName;
+      loading = false;
+      this.redraw();
+      HomePageState.scaffoldKey.showSnackBar(DESIGNS_FAILED);
+      return;
+    }
+    styleList = list;
+    loading = false;
+    this.redraw();
+  };
+
+  /** The About handler. */
+  readonly openAbout = async (): Promise<void> => {
+    // The overlay swallows taps; a key press on the focused action must not get past it either.
+    if (loading) return;
+    // ── Ads: the interstitial's show steps go here, before the push; do not wait. ──
+    this.navigation?.push('AboutUs');
+  };
+
+  /** The whole home frame for one redraw; the overlay covers it, title bar included. */
+  build(view: HomeView): React.ReactElement {
+    return (
+      <View style={styles.frame}>
+        <NameField holder={nameController} placeholder="Enter name" label="Name" />
+        <Button
+          mode="contained"
+          uppercase={false}
+          buttonColor={PRIMARY}
+          labelStyle={styles.buttonLabel}
+          style={styles.button}
+          onPress={this.displayDesigns}
+        >
+          Display Designs
+        </Button>
+        <View style={styles.gap} />
+        {view.showResults ? <DesignResults list={view.list} name={view.listName} /> : <View />}
+        <SnackbarHost frameKey={HomePageState.scaffoldKey} backgroundColor={PRIMARY} />
+        <ProgressOverlay visible={view.loading} label="Loading designs" />
+      </View>
+    );
+  }
 }
 
-export function HomePage() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Glyphory</Text>
-    </View>
-  );
+/** The home screen's title bar; its About action is added by the screen (it needs the state). */
+export const homePageOptions: NativeStackNavigationOptions = {
+  // Names the About screen's back link ("Glyphory, back"); the tab's title is left alone.
+  title: 'Glyphory',
+  headerLeft: () => <LeadingIcon name="pistol" size={40} color={ICON} />,
+  headerTitle: ({ tintColor }) => <TitleText title="Glyphory" fontSize={23} color={tintColor} />,
+};
+
+export function HomePage({ navigation }: HomeProps) {
+  const [view, setView] = useState(currentView);
+  const [state] = useState(() => new HomePageState(() => setView(currentView()), navigation));
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: ({ tintColor }) => (
+        <AboutAction onPress={state.openAbout} color={tintColor} rippleColor={BACKGROUND} />
+      ),
+    });
+  }, [navigation, state]);
+  return state.build(view);
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: BACKGROUND },
+  button: { alignSelf: 'center', minWidth: 88 },
+  buttonLabel: { fontWeight: 'bold', fontSize: 17 },
+  gap: { height: 20 },
+});

@@ -1,14 +1,103 @@
+/**
+ * The application's entry and root: one dark theme, the navigation stack that starts
+ * at the splash, and below it the slot for the bottom banner.
+ */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import React from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { PaperProvider, Portal } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { HomePage } from './home_page';
+import { ABOUT_TITLE, AboutUs } from './about_us';
+import { HomePage, homePageOptions } from './home_page';
+import { Splash } from './splash_screen';
+import { navigationTheme, paperTheme } from './theme';
+import { TitleText } from './views/title_bar';
+
+/** The screens. Routes are internal: no address names one, and a reload starts at the splash. */
+export type RootStackParamList = {
+  Splash: undefined;
+  HomePage: undefined;
+  AboutUs: undefined;
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The root navigator, for tests and for whatever needs to see the stack. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+const paperSettings = {
+  // paper draws its own icons from the community font; one family, not the whole icon index.
+  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
+    <MaterialCommunityIcons {...props} />
+  ),
+};
+
+/**
+ * The application with its providers. `firstScreen` is a seam for tests; the application itself
+ * always starts at the splash.
+ */
+export function App({ firstScreen = 'Splash' }: { firstScreen?: keyof RootStackParamList }) {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={paperTheme} settings={paperSettings}>
+        <View style={styles.column}>
+          <View style={styles.fill}>
+            {/* Overlays of the screens (the progress overlay) cover the navigator, title bars
+                included, and not the banner slot. */}
+            <Portal.Host>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                // The run-time title stays empty: the tab keeps the page's own <title>.
+                documentTitle={{ enabled: false }}
+              >
+                <Stack.Navigator
+                  initialRouteName={firstScreen}
+                  // Title bars' text and icons: the dark theme's light text.
+                  screenOptions={{ headerTintColor: navigationTheme.colors.text }}
+                >
+                  <Stack.Screen name="Splash" component={Splash} options={{ headerShown: false }} />
+                  <Stack.Screen name="HomePage" component={HomePage} options={homePageOptions} />
+                  <Stack.Screen
+                    name="AboutUs"
+                    component={AboutUs}
+                    options={{
+                      title: ABOUT_TITLE,
+                      headerTitle: ({ tintColor }) => (
+                        <TitleText title={ABOUT_TITLE} color={tintColor} fontSize={20} />
+                      ),
+                    }}
+                  />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </Portal.Host>
+          </View>
+          {/* ── Ads: the bottom banner goes here, under the navigator. ── */}
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
 
 /** The root application. */
 export function Free() {
-  return <HomePage />;
+  return <App />;
 }
 
 /** Starts the application. */
 export function main(): void {
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    // The one supported locale.
+    document.documentElement.lang = 'en-US';
+  }
   registerRootComponent(Free);
 }
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  fill: { flex: 1 },
+});

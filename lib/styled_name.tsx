@@ -1,6 +1,73 @@
-import { type DesignRow } from './styling';
+/**
+ * The design row and the copy action: a styled name between its decorations, with a
+ * button that copies exactly that text to the clipboard.
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import * as Clipboard from 'expo-clipboard';
+import React, { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+// home_page imports this module for the rows; the copy action reaches the home frame back
+// through HomePageState.scaffoldKey, at tap time only, so the cycle is harmless.
+import { HomePageState } from './home_page';
+import { rowText, type DesignRow } from './styling';
+import { BACKGROUND, ICON } from './theme';
 
 export { rowText } from './styling';
 
 /** One design row: a styled name between its two decorations. */
 export type Name = DesignRow;
+
+/** The text of the most recently started copy; nothing until the first one. */
+export let copyText: string | undefined;
+
+export const COPY_CONFIRMATION = 'Name copied to clipboard';
+
+/** The copy action: the tap returns at once, the confirmation shows when the write is done. */
+export function copyName(row: Name): void {
+  // 1. Join the row's text; an absent decoration counts as "".
+  copyText = rowText(row);
+  // 2 and 3. Start the write and confirm when it completes. On the web expo-clipboard resolves
+  // false instead of rejecting when the browser refused, so only `true` is a success.
+  Clipboard.setStringAsync(copyText).then(
+    (written) => {
+      if (written) HomePageState.scaffoldKey.showSnackBar(COPY_CONFIRMATION);
+    },
+    () => {
+      // A failed write shows nothing; copyText already holds the text.
+    },
+  );
+  // ── Ads: the interstitial's show steps go here, last; do not wait for the write. ──
+}
+
+/**
+ * Draws one design row. Memoized: a redraw of the home screen that keeps the list (the overlay
+ * going away) leaves the rows on screen untouched.
+ */
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's type and its row share one name
+export const Name = memo(function Name({ row, label }: { row: Name; label: string }) {
+  return (
+    <View role="listitem" aria-label={label} style={styles.row}>
+      <View style={styles.textCell}>
+        <Text style={row.style}>{rowText(row)}</Text>
+      </View>
+      <TouchableRipple
+        onPress={() => copyName(row)}
+        rippleColor={BACKGROUND}
+        borderless={false}
+        accessibilityRole="button"
+        accessibilityLabel="Copy"
+        style={styles.buttonCell}
+      >
+        <MaterialIcons name="content-copy" size={24} color={ICON} aria-hidden />
+      </TouchableRipple>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  textCell: { flex: 7, justifyContent: 'center' },
+  buttonCell: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
+});

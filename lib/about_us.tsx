@@ -1,0 +1,25 @@
+/** The About screen: the maker's name, inside the safe area. */
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from './main';
+import { BACKGROUND } from './theme';
+import { useBrowserBack } from './views/browser_back';
+
+export const ABOUT_TITLE = 'About Us';
+
+export function AboutUs({ navigation }: NativeStackScreenProps<RootStackParamList, 'AboutUs'>) {
+  useBrowserBack(navigation);
+  return (
+    <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.body}>
+      <Text style={styles.company}>Company Name: Tessarine</Text>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: BACKGROUND, alignItems: 'center', justifyContent: 'center' },
+  company: { color: '#000000', fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
+});

@@ -1,0 +1,214 @@
+// The home flow against the real emulator: press "Display Designs", watch the overlay, read rows.
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { DESIGNS_FAILED, HomePageState, nameController } from './home_page';
+import { denyReads, seed } from '../test/emulator_fixture';
+import {
+  aboutAction,
+  designRows,
+  displayButton,
+  holdFetches,
+  listSettled,
+  nameField,
+  overlay,
+  renderApp,
+  requestDesigns,
+  resultsList,
+  shownTexts,
+  typeName,
+} from '../test/render_helpers';
+
+jest.setTimeout(20_000);
+
+const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
+const FULLWIDTH =
+  'ＡＢＣＤＥＦＧＨＩＪＫＬＭＮＯＰＱＲＳＴＵＶＷＸＹＺａｂｃｄｅｆｇｈｉｊｋｌｍｎｏｐｑｒｓｔｕｖｗｘｙｚ　';
+
+const CATALOGUE = {
+  Fonts: [{ alphabets: LATIN }, { alphabets: FULLWIDTH }],
+  Symbols: [
+    { front: '<', end: '>' },
+    { front: '꧁', end: '꧂' },
+  ],
+};
+
+const designsOf = (name: string, wide: string) => [
+  `<${name}>`,
+  `꧁${name}꧂`,
+  `<${wide}>`,
+  `꧁${wide}꧂`,
+];
+const ADA = designsOf('Ada', 'Ａｄａ');
+const BOB = designsOf('Bob', 'Ｂｏｂ');
+
+let held: ReturnType<typeof holdFetches> | undefined;
+
+beforeEach(async () => {
+  await seed(CATALOGUE);
+  // Each test starts from an empty field, as after a start-up.
+  nameController.text = '';
+});
+
+afterEach(() => {
+  held?.restore();
+  held = undefined;
+});
+
+it('shows no results area and no overlay on first display', async () => {
+  await renderApp();
+  expect(screen.getByText('Glyphory')).toBeOnTheScreen();
+  expect(nameField()).toHaveDisplayValue('');
+  expect(displayButton()).toBeOnTheScreen();
+  expect(aboutAction()).toBeOnTheScreen();
+  expect(resultsList()).toBeNull();
+  expect(overlay()).toBeNull();
+});
+
+it('shows the overlay over an empty card, then the rows in list order', async () => {
+  await renderApp();
+  typeName('Ada');
+  held = holdFetches();
+  fireEvent.press(displayButton());
+  expect(overlay()).toBeOnTheScreen();
+  expect(resultsList()).toBeOnTheScreen();
+  expect(designRows()).toHaveLength(0);
+
+  held.release();
+  await waitFor(() => expect(overlay()).toBeNull());
+  await listSettled();
+  expect(shownTexts()).toEqual(ADA);
+  expect(designRows().map((row) => row.props['aria-label'])).toEqual([
+    'Ada, design 1 of 4',
+    'Ada, design 2 of 4',
+    'Ada, design 3 of 4',
+    'Ada, design 4 of 4',
+  ]);
+});
+
+it('keeps the old list on screen until the second request completes', async () => {
+  await renderApp();
+  await requestDesigns('Ada');
+  typeName('Bob');
+  held = holdFetches();
+  fireEvent.press(displayButton());
+  await held.passOne(); // "Symbols"
+  await held.until(1); // "Fonts" is on its way: the list behind styleList has been emptied
+  expect(overlay()).toBeOnTheScreen();
+  expect(shownTexts()).toEqual(ADA);
+
+  held.release();
+  await waitFor(() => expect(overlay()).toBeNull());
+  await listSettled();
+  expect(shownTexts()).toEqual(BOB);
+  expect(designRows()[0].props['aria-label']).toBe('Bob, design 1 of 4');
+});
+
+it('hides the results for an empty field, and still runs the request', async () => {
+  await renderApp();
+  await requestDesigns('Ada');
+  typeName('');
+  held = holdFetches();
+  fireEvent.press(displayButton());
+  expect(overlay()).toBeOnTheScreen();
+  expect(resultsList()).toBeNull();
+  await held.until(1);
+  expect(held.started).toBe(1);
+
+  held.release();
+  await waitFor(() => expect(overlay()).toBeNull());
+  await listSettled();
+  expect(resultsList()).toBeNull();
+});
+
+it('shows the rows of an empty name when text was typed while the request ran', async () => {
+  await renderApp();
+  held = holdFetches();
+  fireEvent.press(displayButton());
+  await held.passOne(); // "Symbols"; the name is read once they have arrived
+  await held.until(1); // "Fonts": the name has been read
+  typeName('x');
+  held.release();
+  await waitFor(() => expect(overlay()).toBeNull());
+  await listSettled();
+  expect(shownTexts()).toEqual(['<>', '꧁꧂', '<>', '꧁꧂']);
+  expect(designRows()[2].props['aria-label']).toBe('Design 3 of 4');
+});
+
+it('changes nothing on editing after a request, until the next press', async () => {
+  await renderApp();
+  await requestDesigns('Ada');
+  const build = jest.spyOn(HomePageState.prototype, 'build');
+  typeName('Bob');
+  expect(shownTexts()).toEqual(ADA);
+  typeName('');
+  expect(resultsList()).toBeOnTheScreen();
+  expect(shownTexts()).toEqual(ADA);
+  expect(designRows()[0].props['aria-label']).toBe('Ada, design 1 of 4');
+  // Typing redraws the field only, never the screen.
+  expect(build).not.toHaveBeenCalled();
+
+  typeName('Bob');
+  await requestDesigns();
+  expect(shownTexts()).toEqual(BOB);
+  // One redraw as the request starts, one as it completes.
+  expect(build).toHaveBeenCalledTimes(2);
+  build.mockRestore();
+});
+
+it('swallows taps while the overlay is up, and lets typing through', async () => {
+  await renderApp();
+  await requestDesigns('Ada');
+  held = holdFetches();
+  fireEvent.press(displayButton());
+  await held.until(1);
+
+  const barrier = overlay()!;
+  // Full-screen, above the navigator (title bar included), and it claims every touch.
+  expect(StyleSheet.flatten(barrier.props.style)).toMatchObject({
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+  });
+  expect(barrier.props.onStartShouldSetResponder()).toBe(true);
+  fireEvent.press(barrier);
+
+  // What still reaches the controls under it (Enter on the focused button, a key press on the
+  // About action) starts nothing.
+  fireEvent.press(displayButton());
+  fireEvent.press(aboutAction());
+  expect(held.started).toBe(1);
+  expect(screen.queryByText('Company Name: Tessarine')).toBeNull();
+  expect(shownTexts()).toEqual(ADA);
+
+  // The keyboard still reaches the name field, and the request reads what it holds.
+  typeName('Bob');
+  expect(nameField()).toHaveDisplayValue('Bob');
+  held.release();
+  await waitFor(() => expect(overlay()).toBeNull());
+  await listSettled();
+  expect(held.started).toBe(2);
+  expect(shownTexts()).toEqual(BOB);
+});
+
+describe('a request that fails', () => {
+  it.each([
+    ['"Fonts" refused after good "Symbols"', 'Fonts'],
+    ['"Symbols" refused', 'Symbols'],
+  ])('with %s removes the overlay, keeps the old list and says so', async (_, refused) => {
+    await renderApp();
+    await requestDesigns('Ada');
+    await denyReads(refused);
+    await requestDesigns('Bob');
+    expect(await screen.findByText(DESIGNS_FAILED)).toBeOnTheScreen();
+    expect(shownTexts()).toEqual(ADA);
+    expect(designRows()[0].props['aria-label']).toBe('Ada, design 1 of 4');
+
+    // The screen stays usable: the next request goes through.
+    await seed(CATALOGUE);
+    await requestDesigns();
+    expect(shownTexts()).toEqual(BOB);
+  });
+});

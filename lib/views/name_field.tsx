@@ -1,0 +1,60 @@
+/**
+ * The home screen's name field: a single-line outlined field bound to a text holder.
+ *
+ * It is uncontrolled (`defaultValue` plus `onChangeText` into the holder), so typing redraws this
+ * field at most, never the screen that holds it.
+ */
+import React, { memo, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { PRIMARY } from '../theme';
+import type { TextHolder } from './text_holder';
+
+export interface NameFieldProps {
+  readonly holder: TextHolder;
+  readonly placeholder: string;
+  /** Spoken name of the field. */
+  readonly label: string;
+}
+
+export const NameField = memo(function NameField({ holder, placeholder, label }: NameFieldProps) {
+  // The hint and the text have different sizes, and a native field styles its hint with the
+  // text's font; the field swaps its own font when it becomes empty or non-empty.
+  const [empty, setEmpty] = useState(holder.text === '');
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      mode="outlined"
+      defaultValue={holder.text}
+      onChangeText={(text) => {
+        holder.onChangeText(text);
+        setEmpty(text === '');
+      }}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      placeholder={placeholder}
+      placeholderTextColor="#000000"
+      textColor="#000000"
+      // Unfocused: 4 wide in the primary colour; focused: paper's standard 2 wide active outline.
+      outlineColor={PRIMARY}
+      activeOutlineColor={PRIMARY}
+      outlineStyle={[styles.outline, { borderWidth: focused ? 2 : 4 }]}
+      style={[styles.input, empty ? styles.hint : styles.text]}
+      autoCapitalize="none"
+      autoCorrect
+      spellCheck
+      keyboardType="default"
+      multiline={false}
+      accessibilityLabel={label}
+      testID="name-field"
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  outline: { borderRadius: 10 },
+  input: { textAlign: 'center' },
+  text: { fontSize: 20, fontWeight: 'bold' },
+  hint: { fontSize: 16, fontWeight: '400' },
+});

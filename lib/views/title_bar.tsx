@@ -1,0 +1,80 @@
+/** The pieces of the home screen's title bar (Parts 2.3 and 2.5). */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+/** A title drawn by us rather than by the header, so that it is an ordinary text node. */
+export function TitleText({
+  title,
+  fontSize,
+  color,
+}: {
+  title: string;
+  fontSize?: number;
+  color?: string;
+}) {
+  return (
+    <Text
+      role="heading"
+      aria-level={1}
+      numberOfLines={1}
+      style={[styles.title, { fontSize, color }]}
+    >
+      {title}
+    </Text>
+  );
+}
+
+/** A decorative glyph before the title. */
+export function LeadingIcon({
+  name,
+  size,
+  color,
+}: {
+  name: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  size: number;
+  color: string;
+}) {
+  return (
+    <View style={styles.leading}>
+      <MaterialCommunityIcons name={name} size={size} color={color} aria-hidden />
+    </View>
+  );
+}
+
+/** The About action: the "information" glyph over the bold label, one tappable block. */
+export function AboutAction({
+  onPress,
+  color,
+  rippleColor,
+}: {
+  onPress: () => void;
+  color?: string;
+  rippleColor: string;
+}) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      rippleColor={rippleColor}
+      borderless={false}
+      accessibilityRole="button"
+      accessibilityLabel="About Us"
+      style={styles.action}
+    >
+      <View style={styles.actionContent}>
+        <MaterialCommunityIcons name="information" size={35} color={color} aria-hidden />
+        <Text style={[styles.actionLabel, { color }]}>About Us</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontWeight: '500' },
+  // A 56-wide leading slot, as a Material title bar has.
+  leading: { width: 56, alignItems: 'center', justifyContent: 'center' },
+  action: { paddingHorizontal: 8, justifyContent: 'center' },
+  actionContent: { alignItems: 'center' },
+  actionLabel: { fontWeight: 'bold', fontSize: 14, lineHeight: 16 },
+});

@@ -1,0 +1,111 @@
+// Rendering the application as a user meets it, and reading the home screen back.
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { App, type RootStackParamList } from '../lib/main';
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
+
+/** The whole application (providers, navigator, overlays) starting at the given screen. */
+export async function renderApp(firstScreen: keyof RootStackParamList = 'HomePage') {
+  const result = render(<App firstScreen={firstScreen} />);
+  // Icon fonts load and the field shows its hint a moment after the first draw.
+  await pause(100);
+  return result;
+}
+
+/** Lets pending promise work (icon fonts loading, for one) finish inside act. */
+export async function settle(): Promise<void> {
+  await act(async () => {});
+}
+
+/** Waits on real timers, letting the screen update meanwhile. */
+export async function pause(ms: number): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+}
+
+export const nameField = () => screen.getByLabelText('Name');
+export const displayButton = () => screen.getByRole('button', { name: 'Display Designs' });
+export const aboutAction = () => screen.getByRole('button', { name: 'About Us' });
+export const overlay = () => screen.queryByLabelText('Loading designs');
+export const resultsList = () => screen.queryByLabelText('Designs');
+
+export function typeName(text: string): void {
+  fireEvent.changeText(nameField(), text);
+}
+
+/** The design rows on screen, in order. */
+export function designRows(): ReactTestInstance[] {
+  return screen.queryAllByLabelText(/design \d+ of \d+$/i);
+}
+
+const asIs = (text: string) => text;
+
+/** The text a row shows, exactly as drawn (no trimming, no collapsed white space). */
+export function shownText(row: ReactTestInstance): string {
+  const [text] = within(row).getAllByText(/[\s\S]*/, { normalizer: asIs });
+  const children = ([] as unknown[]).concat(text.props.children);
+  return children.join('');
+}
+
+export const shownTexts = () => designRows().map(shownText);
+
+/** Presses "Display Designs" and waits until the overlay has gone. */
+export async function requestDesigns(name?: string): Promise<void> {
+  if (name !== undefined) typeName(name);
+  fireEvent.press(displayButton());
+  expect(overlay()).toBeOnTheScreen();
+  await waitFor(() => expect(overlay()).toBeNull(), { timeout: 5000 });
+  await listSettled();
+}
+
+/** The list draws its cells in batches, on a timer of its own, after it first shows. */
+export const listSettled = () => pause(100);
+
+/**
+ * Holds every catalogue read at the network edge until the test lets it through, so that the
+ * screen can be looked at while a request is under way. The reads still go to the emulator.
+ */
+export function holdFetches() {
+  const realFetch = globalThis.fetch;
+  const waiting: (() => void)[] = [];
+  let arrivals: (() => void)[] = [];
+  let count = 0;
+  let holding = true;
+  globalThis.fetch = ((...args: Parameters<typeof fetch>) => {
+    count += 1;
+    if (!holding) return realFetch(...args);
+    return new Promise<void>((resolve) => {
+      waiting.push(resolve);
+      arrivals.forEach((notify) => notify());
+      arrivals = [];
+    }).then(() => realFetch(...args));
+  }) as typeof fetch;
+  return {
+    /** How many reads were started since the hold began. */
+    get started() {
+      return count;
+    },
+    /** Resolves once at least `count` reads are held. */
+    async until(held: number): Promise<void> {
+      while (waiting.length < held) {
+        await new Promise<void>((resolve) => arrivals.push(resolve));
+      }
+    },
+    /** Waits for the next read and lets it through alone. */
+    async passOne(): Promise<void> {
+      await this.until(1);
+      waiting.shift()!();
+    },
+    /** Lets every read through, now and from now on (they are still counted). */
+    release(): void {
+      holding = false;
+      waiting.splice(0).forEach((go) => go());
+    },
+    /** Puts the real fetch back. */
+    restore(): void {
+      this.release();
+      globalThis.fetch = realFetch;
+    },
+  };
+}
