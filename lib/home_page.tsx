@@ -7,6 +7,9 @@ import React, { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { adClient } from './ads/ad_client';
+import { adSettings, buildTargetingInfo } from './ads/ad_settings';
+import type { AdEvent, BannerAd, InterstitialAd, TargetingInfo } from './ads/ad_types';
 import type { RootStackParamList } from './main';
 import { defaultFirestore, type Firestore } from './store/firestore';
 import {
@@ -49,6 +52,13 @@ export let loading = false;
 /** The name that styleList was built from, as the request read it (for the rows' labels). */
 export let styleListName = '';
 
+/** The ad targeting record; unset until the first ad set-up builds it. */
+export let targetingInfo: TargetingInfo | undefined;
+/** The bottom banner, created once per run when the ad service first completes its start. */
+export let myBanner: BannerAd | undefined;
+/** The interstitial that the next show uses. */
+export let interstitialAd: InterstitialAd | undefined;
+
 function store(): Firestore {
   return (firestore ??= defaultFirestore());
 }
@@ -74,6 +84,110 @@ export async function getFromFirestore(): Promise<void> {
     frontSymbols.push(stringField(doc, 'front'));
     endSymbols.push(stringField(doc, 'end'));
   }
+}
+
+// ── Ads ──
+
+function bannerListener(event: AdEvent): void {
+  console.log(`Banner ad: ${event.kind}${event.message ? ` (${event.message})` : ''}`);
+}
+
+/** Starts the ad service, the first interstitial and the targeting record; waits for nothing. */
+function adSetUp(): void {
+  adClient.initialise().then(bannerSteps, (error: unknown) => {
+    // No banner this run; the rest of the app is unaffected.
+    console.log(`Ad service did not start: ${String(error)}`);
+  });
+  // The first interstitial is created before the targeting record exists, so it has none.
+  const first = myInterstitial();
+  adClient.load(first);
+  setInterstitial(first);
+  targetingInfo = buildTargetingInfo();
+}
+
+function bannerSteps(): void {
+  myBanner ??= adClient.createBanner(
+    adSettings.bannerUnitId,
+    'anchoredAdaptive',
+    targetingInfo,
+    bannerListener,
+  );
+  adClient.load(myBanner);
+  adClient.show(myBanner, { anchor: 'bottom', offset: 0 });
+}
+
+/** A new interstitial, not yet loaded, carrying the targeting record as it is now. */
+export function myInterstitial(): InterstitialAd {
+  return adClient.createInterstitial(
+    adSettings.interstitialUnitId,
+    targetingInfo,
+    interstitialListener,
+  );
+}
+
+// A failed interstitial is loaded again after a pause that doubles up to a minute: retrying at
+// once, without end, would spin while the phone is offline.
+export const RETRY_FIRST_MS = 1000;
+export const RETRY_MAX_MS = 60_000;
+let retryTimer: ReturnType<typeof setTimeout> | undefined;
+let retryDelayMs = RETRY_FIRST_MS;
+
+function resetRetry(): void {
+  if (retryTimer !== undefined) clearTimeout(retryTimer);
+  retryTimer = undefined;
+  retryDelayMs = RETRY_FIRST_MS;
+}
+
+function setInterstitial(ad: InterstitialAd): void {
+  interstitialAd = ad;
+  resetRetry();
+}
+
+function interstitialListener(event: AdEvent): void {
+  switch (event.kind) {
+    case 'failedToLoad': {
+      if (retryTimer !== undefined) return;
+      const delay = retryDelayMs;
+      retryDelayMs = Math.min(delay * 2, RETRY_MAX_MS);
+      retryTimer = setTimeout(() => {
+        retryTimer = undefined;
+        // Whichever ad holds the slot when the pause ends.
+        if (interstitialAd) adClient.load(interstitialAd);
+      }, delay);
+      return;
+    }
+    case 'loaded':
+      if (event.ad === interstitialAd) resetRetry();
+      return;
+    case 'closed': {
+      const next = myInterstitial();
+      queueMicrotask(() => {
+        adClient.load(next);
+        setInterstitial(next);
+      });
+      return;
+    }
+    default:
+      return;
+  }
+}
+
+/**
+ * Shows the current interstitial: reads the slot, and right after the calling handler returns,
+ * asks for a load and at once for a show, then runs `andThen`. Nothing waits for the ad.
+ */
+export function showInterstitial(andThen?: () => void): void {
+  const ad = interstitialAd;
+  queueMicrotask(() => {
+    try {
+      if (ad) {
+        adClient.load(ad);
+        adClient.show(ad);
+      }
+    } finally {
+      andThen?.();
+    }
+  });
 }
 
 /** Shown when a design request ends with an error, in the copy confirmation's style. */
@@ -111,13 +225,11 @@ export class HomePageState {
   constructor(
     private readonly redraw: () => void = () => {},
     private readonly navigation?: HomeProps['navigation'],
-  ) {
-    this.initState();
-  }
+  ) {}
 
-  /** Runs once, when the home screen is first shown (after the splash). */
+  /** The start step, run once when the screen creates its state (after the splash). */
   initState(): void {
-    // ── Ads: the ad service set-up goes here; nothing here waits for it. ──
+    adSetUp();
   }
 
   /** Builds the design list for the name in the field, from a fresh read of the catalogue. */
@@ -175,8 +287,8 @@ export class HomePageState {
   readonly openAbout = async (): Promise<void> => {
     // The overlay swallows taps; a key press on the focused action must not get past it either.
     if (loading) return;
-    // ── Ads: the interstitial's show steps go here, before the push; do not wait. ──
-    this.navigation?.push('AboutUs');
+    // The push does not wait for the ad: when the ad comes up, it covers the About screen.
+    showInterstitial(() => this.navigation?.push('AboutUs'));
   };
 
   /** The whole home frame for one redraw; the overlay covers it, title bar included. */
@@ -213,7 +325,11 @@ export const homePageOptions: NativeStackNavigationOptions = {
 
 export function HomePage({ navigation }: HomeProps) {
   const [view, setView] = useState(currentView);
-  const [state] = useState(() => new HomePageState(() => setView(currentView()), navigation));
+  const [state] = useState(() => {
+    const created = new HomePageState(() => setView(currentView()), navigation);
+    created.initState();
+    return created;
+  });
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: ({ tintColor }) => (

@@ -12,6 +12,7 @@ import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ABOUT_TITLE, AboutUs } from './about_us';
+import { AdBannerSlot, AdOverlayHost } from './ads/ad_client';
 import { HomePage, homePageOptions } from './home_page';
 import { Splash } from './splash_screen';
 import { navigationTheme, paperTheme } from './theme';
@@ -76,7 +77,8 @@ export function App({ firstScreen = 'Splash' }: { firstScreen?: keyof RootStackP
               </NavigationContainer>
             </Portal.Host>
           </View>
-          {/* ── Ads: the bottom banner goes here, under the navigator. ── */}
+          <AdBannerSlot />
+          <AdOverlayHost />
         </View>
       </PaperProvider>
     </SafeAreaProvider>

@@ -10,7 +10,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 // home_page imports this module for the rows; the copy action reaches the home frame back
 // through HomePageState.scaffoldKey, at tap time only, so the cycle is harmless.
-import { HomePageState } from './home_page';
+import { HomePageState, showInterstitial } from './home_page';
 import { rowText, type DesignRow } from './styling';
 import { BACKGROUND, ICON } from './theme';
 
@@ -38,7 +38,8 @@ export function copyName(row: Name): void {
       // A failed write shows nothing; copyText already holds the text.
     },
   );
-  // ── Ads: the interstitial's show steps go here, last; do not wait for the write. ──
+  // Last, without waiting for the write: the interstitial.
+  showInterstitial();
 }
 
 /**

@@ -39,3 +39,9 @@ jest.mock(
 
 // Refused and failed reads are expected in the failure tests; keep the SDK's warnings out.
 require('firebase/firestore/lite').setLogLevel('silent');
+
+// The app suites see a recording ad client; the ad clients themselves have suites of their own.
+jest.mock('../lib/ads/ad_client', () => {
+  const { FakeAdClient } = require('./fake_ad_client');
+  return { adClient: new FakeAdClient(), AdBannerSlot: () => null, AdOverlayHost: () => null };
+});

@@ -13,6 +13,9 @@ import { buildTargetingInfo, resolveAdSettings } from './ad_settings';
 import type { AdEvent, AdEventKind, TargetingInfo } from './ad_types';
 import { AdMobBannerSlot } from './admob_banner_slot.native';
 
+// The app suites see a recording client in its place (hoisted): this suite tests the real one.
+jest.unmock('./ad_client.native');
+
 const UNIT = 'ca-app-pub-3940256099942544/1033173712';
 const BANNER_UNIT = 'ca-app-pub-3940256099942544/9214589741';
 const targeting = buildTargetingInfo(
