@@ -1,0 +1,65 @@
+/** Finding and starting the system's Chromium, and the phone-sized context the tests use. */
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+export const CHROMIUM_HELP =
+  'The browser tests need Chromium and the Noto fonts. On Debian or Ubuntu:\n' +
+  '  apt-get update && apt-get install -y chromium fonts-noto-core fonts-noto-cjk\n' +
+  'or set CHROMIUM_PATH to a Chromium or Chrome executable.';
+
+export class ChromiumNotFoundError extends Error {
+  constructor(what: string) {
+    super(`${what}\n${CHROMIUM_HELP}`);
+    this.name = 'ChromiumNotFoundError';
+  }
+}
+
+/** CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const configured = env.CHROMIUM_PATH?.trim();
+  if (configured) {
+    if (!existsSync(configured)) {
+      throw new ChromiumNotFoundError(
+        `CHROMIUM_PATH points at ${configured}, which does not exist.`,
+      );
+    }
+    return configured;
+  }
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new ChromiumNotFoundError('Chromium was not found on PATH.');
+}
+
+/** Headless Chromium that stays off the network: no updates, sync or background requests. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+      '--disable-quic',
+    ],
+  });
+}
+
+/** A phone-sized touch context that may read and write the clipboard of `origin`. */
+export async function phoneContext(browser: Browser, origin: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'en-US',
+  });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+  return context;
+}

@@ -1,0 +1,146 @@
+/**
+ * One user's way through the build with test ads: splash, designs, copy, About and back. The
+ * steps share one page and run in order, each starting where the previous one left off.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { AppPage, COPY_CONFIRMATION } from './app_page';
+import { launchChromium } from './browser';
+import { NAME, STYLED, expectedRows, seedSmall } from './catalogues';
+import { suiteSettings } from './settings';
+import { proxyControl } from './store_proxy';
+
+const settings = suiteSettings();
+const proxy = proxyControl(settings.proxyControlUrl);
+const ROWS = expectedRows(STYLED);
+
+describe('the journey through the app with test ads', { timeout: 120_000 }, () => {
+  let browser: Browser;
+  let app: AppPage;
+  let appUrl: string;
+
+  /** A test ad loads after a short delay; jump the page's clock past it instead of waiting. */
+  const letNextAdLoad = () => app.page.clock.runFor(1000);
+
+  before(async () => {
+    await seedSmall(settings);
+    await proxy.setMode('pass');
+    browser = await launchChromium();
+    app = await AppPage.open(browser, settings.appUrl);
+    // Time still flows as usual; the clock only lets a test skip ahead.
+    await app.page.clock.install();
+  });
+
+  after(async () => {
+    await proxy.setMode('pass');
+    await browser?.close();
+  });
+
+  it('shows the splash with its spinner, then home about 4 s later, at the same address', async () => {
+    const started = Date.now();
+    await app.page.goto(settings.appUrl);
+    appUrl = app.page.url();
+    const historyAtStart = await app.page.evaluate(() => history.length);
+    await app.splashSpinner.waitFor();
+    assert.equal(await app.title.count(), 0, 'no home screen during the splash');
+    await app.page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    await app.screenshot('splash');
+
+    await app.title.waitFor();
+    const shownAfterMs = Date.now() - started;
+    assert.ok(shownAfterMs >= 4000, `home came ${shownAfterMs} ms after the start`);
+    assert.ok(shownAfterMs < 10_000, `home came ${shownAfterMs} ms after the start`);
+    await app.splashSpinner.waitFor({ state: 'hidden' });
+    assert.equal(app.page.url(), appUrl, 'the address names no screen');
+    assert.equal(await app.page.evaluate(() => history.length), historyAtStart);
+    await app.nameField.waitFor();
+    assert.equal(await app.nameField.getAttribute('placeholder'), 'Enter name');
+  });
+
+  it('covers the screen while the designs load, then lists every row, alphabet-major', async () => {
+    // Holding the store's answers keeps the overlay up long enough to see it.
+    await proxy.setMode('hold');
+    await app.requestDesigns(NAME);
+    await app.overlay.waitFor();
+    await proxy.setMode('pass');
+    await app.waitForList(NAME, ROWS.length);
+
+    const rows = await app.allRows(ROWS.length);
+    assert.deepEqual(
+      rows.map((row) => row.label),
+      ROWS.map((_, i) => `${NAME}, design ${i + 1} of ${ROWS.length}`),
+    );
+    assert.deepEqual(
+      rows.map((row) => row.text),
+      ROWS,
+    );
+    // A few rows spelled out, so that a fault in the table above cannot hide one in the app.
+    assert.equal(rows[0].text, '꧁Ａｄａ　42　😀꧂');
+    assert.equal(rows[6].text, '♛\nⒶⓓⓐ 42 😀\n♛');
+    assert.equal(rows[11].text, '𝐀𝐝𝐚 42 😀✿');
+    await app.screenshot('home_with_results');
+  });
+
+  it('copies a row exactly, confirms it, shows the interstitial, and closing it changes nothing', async () => {
+    await app.banner.waitFor();
+    const banner = await app.banner.boundingBox();
+    assert.ok(banner && Math.abs(banner.y + banner.height - 915) < 1, 'banner at the bottom edge');
+
+    assert.ok((await app.setScrollTop(60)) > 0, 'the list scrolls');
+    const before = await app.homeState();
+    await app.setClipboard('not copied yet');
+    const row = app.row(NAME, 3, ROWS.length);
+    await app.copyButton(row).click();
+
+    await app.snackbar(COPY_CONFIRMATION).waitFor();
+    assert.equal(await app.clipboard(), '♛\nＡｄａ　42　😀\n♛');
+    await app.interstitial.waitFor();
+    await app.closeAd.click();
+    await app.interstitial.waitFor({ state: 'hidden' });
+    assert.deepEqual(await app.homeState(), before);
+  });
+
+  it('opens About behind the ad, and its back link returns to the list as it was', async () => {
+    await letNextAdLoad();
+    assert.ok((await app.setScrollTop(120)) > 60, 'the list scrolls');
+    const before = await app.homeState();
+    await app.aboutButton.click();
+
+    await app.interstitial.waitFor();
+    // About is pushed at once, behind the ad.
+    await app.company.waitFor();
+    await app.closeAd.click();
+    await app.interstitial.waitFor({ state: 'hidden' });
+    await app.aboutTitle.waitFor();
+    assert.equal(app.page.url(), appUrl);
+    await app.screenshot('about');
+
+    await app.backLink.click();
+    await app.title.waitFor();
+    await app.aboutTitle.waitFor({ state: 'hidden' });
+    assert.deepEqual(await app.homeState(), before);
+  });
+
+  it("goes back from About with the browser's Back, to the same home screen", async () => {
+    await letNextAdLoad();
+    const before = await app.homeState();
+    await app.aboutButton.click();
+    await app.interstitial.waitFor();
+    await app.closeAd.click();
+    await app.company.waitFor();
+
+    await app.page.goBack();
+    await app.title.waitFor();
+    await app.company.waitFor({ state: 'hidden' });
+    assert.equal(app.page.url(), appUrl);
+    assert.deepEqual(await app.homeState(), before);
+  });
+
+  it("leaves the page with the browser's Back on the home screen, never showing the splash", async () => {
+    await app.page.goBack();
+    assert.equal(app.page.url(), 'about:blank');
+  });
+});

@@ -1,0 +1,146 @@
+/**
+ * The browser suites: exports the web app twice (with test ads, and as a release without them),
+ * serves both on 127.0.0.1 in front of a Firestore emulator, and runs every `*.e2e.ts` file with
+ * Node's test runner, one file at a time, since they share the emulator's data.
+ *
+ *   tsx e2e/run.ts [file.e2e.ts ...]
+ *
+ * With FIRESTORE_EMULATOR_HOST set it uses that emulator; otherwise it starts one.
+ */
+import { spawn } from 'node:child_process';
+import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { buildWeb } from '../tools/build_web';
+import { startEmulator, type RunningEmulator } from '../tools/emulator';
+import { findChromium } from './browser';
+import { E2E_PROJECT_ID, type SuiteSettings } from './settings';
+import { startStaticServer, type StaticServer } from './static_server';
+import { startStoreProxy, type StoreProxy } from './store_proxy';
+
+const root = path.resolve(__dirname, '..');
+const buildsDir = path.join(root, 'dist-e2e');
+
+interface Build {
+  readonly name: string;
+  /** EXPO_PUBLIC_TEST_ADS for this build; undefined leaves it unset, as a release does. */
+  readonly testAds: string | undefined;
+}
+
+const BUILDS: readonly Build[] = [
+  { name: 'test_ads', testAds: 'on' },
+  { name: 'release', testAds: undefined },
+];
+
+/** This process's environment without any EXPO_PUBLIC_* value, so that only ours reach a build. */
+function cleanEnv(): Record<string, string | undefined> {
+  return Object.fromEntries(
+    Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')),
+  );
+}
+
+const outputDir = (build: Build) => path.join(buildsDir, build.name);
+
+async function exportBuild(build: Build, storeHost: string): Promise<string> {
+  const logFile = path.join(buildsDir, `${build.name}.log`);
+  const log: string[] = [];
+  const started = Date.now();
+  try {
+    await buildWeb({
+      outputDir: outputDir(build),
+      log: (chunk) => log.push(chunk),
+      env: {
+        ...cleanEnv(),
+        // A developer's .env must not leak into the test builds.
+        EXPO_NO_DOTENV: '1',
+        EXPO_PUBLIC_FIREBASE_PROJECT_ID: E2E_PROJECT_ID,
+        EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: storeHost,
+        ...(build.testAds === undefined ? {} : { EXPO_PUBLIC_TEST_ADS: build.testAds }),
+      },
+    });
+  } catch (error) {
+    console.error(log.join('').split('\n').slice(-40).join('\n'));
+    throw error;
+  } finally {
+    await writeFile(logFile, log.join(''));
+  }
+  console.log(`  web build "${build.name}" in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return outputDir(build);
+}
+
+async function testFiles(args: readonly string[]): Promise<string[]> {
+  if (args.length > 0) return args.map((file) => path.resolve(file));
+  const names = (await readdir(__dirname)).filter((name) => name.endsWith('.e2e.ts')).sort();
+  return names.map((name) => path.join(__dirname, name));
+}
+
+function runTests(files: readonly string[], settings: SuiteSettings): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+      {
+        cwd: root,
+        stdio: 'inherit',
+        env: { ...process.env, GLYPHORY_E2E: JSON.stringify(settings) },
+      },
+    );
+    child.on('error', reject);
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+async function main(): Promise<number> {
+  const started = Date.now();
+  // Fail before the slow steps when there is no browser to run the tests in.
+  findChromium();
+
+  let emulator: RunningEmulator | undefined;
+  let proxy: StoreProxy | undefined;
+  const servers: StaticServer[] = [];
+  const stop = async () => {
+    await Promise.all(servers.map((server) => server.close()));
+    await proxy?.close();
+    await emulator?.stop();
+  };
+  process.on('SIGINT', () => void stop().then(() => process.exit(130)));
+  process.on('SIGTERM', () => void stop().then(() => process.exit(143)));
+
+  try {
+    let emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
+    if (!emulatorHost) {
+      emulator = await startEmulator({ projectId: E2E_PROJECT_ID });
+      emulatorHost = emulator.hostPort;
+    }
+    proxy = await startStoreProxy(emulatorHost);
+
+    // Old outputs go first: each export's Metro reads the project tree while the others write.
+    for (const build of BUILDS) await rm(outputDir(build), { recursive: true, force: true });
+    await mkdir(buildsDir, { recursive: true });
+    console.log(`Exporting ${BUILDS.length} web builds against the store at ${proxy.hostPort}`);
+    const storeHost = proxy.hostPort;
+    const outputs = await Promise.all(BUILDS.map((build) => exportBuild(build, storeHost)));
+    for (const output of outputs) servers.push(await startStaticServer(output));
+
+    const settings: SuiteSettings = {
+      appUrl: servers[0].url,
+      releaseUrl: servers[1].url,
+      proxyControlUrl: proxy.controlUrl,
+      emulatorHost,
+      screenshotsDir: path.join(root, 'artifacts', 'screenshots'),
+    };
+    const code = await runTests(await testFiles(process.argv.slice(2)), settings);
+    console.log(`Browser suites took ${((Date.now() - started) / 1000).toFixed(1)} s in all`);
+    return code;
+  } finally {
+    await stop();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,85 @@
+/**
+ * The home screen while the store is slow and when it cannot be reached. The proxy in front of
+ * the emulator holds or drops the page's requests.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { AppPage, assertAbsent } from './app_page';
+import { launchChromium } from './browser';
+import { NAME, STYLED, expectedRows, seedSmall } from './catalogues';
+import { suiteSettings } from './settings';
+import { proxyControl } from './store_proxy';
+
+const settings = suiteSettings();
+const proxy = proxyControl(settings.proxyControlUrl);
+const TOTAL = expectedRows(STYLED).length;
+
+describe('the home screen with a slow or unreachable store', { timeout: 90_000 }, () => {
+  let browser: Browser;
+  let app: AppPage;
+
+  before(async () => {
+    await seedSmall(settings);
+    await proxy.setMode('pass');
+    browser = await launchChromium();
+    app = await AppPage.open(browser, settings.appUrl);
+    await app.start(settings.appUrl);
+    await app.requestDesigns(NAME);
+    await app.waitForList(NAME, TOTAL);
+  });
+
+  after(async () => {
+    await proxy.setMode('pass');
+    await browser?.close();
+  });
+
+  it('swallows clicks and taps under the overlay, while typing still reaches the field', async () => {
+    await app.setClipboard('untouched');
+    const copy = app.copyButton(app.row(NAME, 1, TOTAL));
+    const { forwarded } = await proxy.setMode('hold');
+    await app.displayButton.click();
+    await app.overlay.waitFor();
+
+    // Back from the pressed button to the field, by keyboard, and on with the name.
+    await app.page.keyboard.press('Shift+Tab');
+    assert.ok(await app.nameField.evaluate((field) => field === document.activeElement));
+    await app.page.keyboard.press('End');
+    await app.page.keyboard.type(' Jr');
+    assert.equal(await app.nameField.inputValue(), `${NAME} Jr`);
+    // Force: the overlay is on top, so these land on it, as a user's finger would.
+    for (const target of [copy, app.aboutButton, app.displayButton]) {
+      await target.click({ force: true });
+      await target.tap({ force: true });
+    }
+
+    await proxy.setMode('pass');
+    await app.overlay.waitFor({ state: 'hidden' });
+    // The one request read the field after the typing, once its first answer came.
+    await app.row(`${NAME} Jr`, 1, TOTAL).waitFor();
+    const state = await proxy.state();
+    assert.equal(state.forwarded - forwarded, 2, 'one request: "Symbols", then "Fonts"');
+    assert.equal(await app.clipboard(), 'untouched');
+    await assertAbsent(app.interstitial, 'an ad');
+    await assertAbsent(app.company, 'the About screen');
+    await app.title.waitFor();
+  });
+
+  it('drops the overlay, says so and keeps the old list when the store cannot be reached', async () => {
+    const before = await app.renderedRows();
+    await proxy.setMode('down');
+    await app.requestDesigns('Grace');
+
+    await app.snackbar("Couldn't load the designs. Please try again.").waitFor();
+    await app.overlay.waitFor({ state: 'hidden' });
+    assert.deepEqual(await app.renderedRows(), before);
+    assert.equal(await app.nameField.inputValue(), 'Grace');
+
+    // Once the store is back, the same button works again.
+    await proxy.setMode('pass');
+    await app.displayButton.click();
+    await app.waitForList('Grace', TOTAL);
+  });
+});

@@ -1,0 +1,144 @@
+/**
+ * A pass-through HTTP proxy in front of the Firestore emulator, so that browser tests can make
+ * the store slow or unreachable while the page runs. The web build is pointed at the proxy; the
+ * tests switch its mode through a small control server.
+ *
+ * Modes: `pass` forwards everything; `hold` keeps requests waiting until the mode changes (or
+ * HOLD_LIMIT_MS passes); `down` drops every connection without an answer, as a dead host would.
+ */
+import {
+  createServer,
+  request as forward,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+export type ProxyMode = 'pass' | 'hold' | 'down';
+
+export interface ProxyStats {
+  readonly mode: ProxyMode;
+  /** Requests other than CORS preflights that reached the emulator. */
+  readonly forwarded: number;
+  /** Requests waiting in `hold` mode right now. */
+  readonly held: number;
+}
+
+export interface StoreProxy {
+  /** `host:port` to compile into the web build as the emulator host. */
+  readonly hostPort: string;
+  /** Base URL of the control server (GET /state, PUT /mode/<mode>). */
+  readonly controlUrl: string;
+  close(): Promise<void>;
+}
+
+/** A held request goes through anyway after this long, so that a test cannot hang on it. */
+const HOLD_LIMIT_MS = 30_000;
+
+function listen(server: Server): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+export async function startStoreProxy(emulatorHostPort: string): Promise<StoreProxy> {
+  const [targetHost, targetPort] = emulatorHostPort.split(':');
+  let mode: ProxyMode = 'pass';
+  let forwarded = 0;
+  const waiting = new Set<() => void>();
+  const sockets = new Set<Socket>();
+
+  const pass = (incoming: IncomingMessage, response: ServerResponse) => {
+    if (mode === 'down') {
+      incoming.socket.destroy();
+      return;
+    }
+    if (incoming.method !== 'OPTIONS') forwarded++;
+    const outgoing = forward(
+      {
+        host: targetHost,
+        port: Number(targetPort),
+        method: incoming.method,
+        path: incoming.url,
+        headers: { ...incoming.headers, host: emulatorHostPort },
+      },
+      (answer) => {
+        response.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(response);
+      },
+    );
+    outgoing.on('error', () => response.destroy());
+    incoming.pipe(outgoing);
+  };
+
+  const proxy = createServer((incoming, response) => {
+    if (mode !== 'hold') {
+      pass(incoming, response);
+      return;
+    }
+    const release = () => {
+      clearTimeout(limit);
+      waiting.delete(release);
+      pass(incoming, response);
+    };
+    const limit = setTimeout(release, HOLD_LIMIT_MS);
+    waiting.add(release);
+    incoming.socket.once('close', () => {
+      clearTimeout(limit);
+      waiting.delete(release);
+    });
+  });
+  proxy.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+
+  const state = (): ProxyStats => ({ mode, forwarded, held: waiting.size });
+  const control = createServer((incoming, response) => {
+    const url = new URL(incoming.url ?? '/', 'http://localhost');
+    const match = /^\/mode\/(pass|hold|down)$/.exec(url.pathname);
+    if (incoming.method === 'PUT' && match) {
+      mode = match[1] as ProxyMode;
+      // A store that goes down takes its open connections with it.
+      if (mode === 'down') for (const socket of sockets) socket.destroy();
+      if (mode !== 'hold') for (const release of [...waiting]) release();
+    } else if (!(incoming.method === 'GET' && url.pathname === '/state')) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(state()));
+  });
+
+  const proxyPort = await listen(proxy);
+  const controlPort = await listen(control);
+  return {
+    hostPort: `127.0.0.1:${proxyPort}`,
+    controlUrl: `http://127.0.0.1:${controlPort}`,
+    close: async () => {
+      mode = 'down';
+      for (const release of [...waiting]) release();
+      for (const server of [proxy, control]) {
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+      }
+    },
+  };
+}
+
+/** The test side: switches the proxy's mode and reads its counters. */
+export function proxyControl(controlUrl: string) {
+  const call = async (method: string, pathname: string): Promise<ProxyStats> => {
+    const response = await fetch(controlUrl + pathname, {
+      method,
+      signal: AbortSignal.timeout(5000),
+    });
+    if (!response.ok) throw new Error(`Store proxy: ${method} ${pathname} gave ${response.status}`);
+    return (await response.json()) as ProxyStats;
+  };
+  return {
+    setMode: (next: ProxyMode) => call('PUT', `/mode/${next}`),
+    state: () => call('GET', '/state'),
+  };
+}

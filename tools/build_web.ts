@@ -1,0 +1,92 @@
+/**
+ * `npm run build:web`: exports the web app as a static site (dist/ by default) and adds the web
+ * manifest's icons. The catalogue settings (EXPO_PUBLIC_*) are compiled in from the environment
+ * or .env, so the cache is always cleared: Metro would otherwise keep the previous values.
+ *
+ *   npm run build:web [-- --output-dir <folder>]
+ */
+import { spawn } from 'node:child_process';
+import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+
+/** Icons named by public/manifest.webmanifest, copied from assets/ into `<output>/icons/`. */
+const MANIFEST_ICONS = ['icon-192.png', 'icon-512.png'];
+
+export interface WebBuildOptions {
+  /** Output folder, relative to the project root or absolute. */
+  readonly outputDir: string;
+  /** The whole environment of the export; by default this process's. */
+  readonly env?: Readonly<Record<string, string | undefined>>;
+  /** Receives the exporter's output; by default it goes to this process's stdout and stderr. */
+  readonly log?: (chunk: string) => void;
+}
+
+/**
+ * Runs `expo export --platform web --clear`. Each export gets a temporary folder of its own for
+ * Metro's cache, so that several exports can run side by side.
+ */
+export async function buildWeb(options: WebBuildOptions): Promise<void> {
+  const outputDir = path.resolve(root, options.outputDir);
+  const tmp = await mkdtemp(path.join(os.tmpdir(), 'glyphory-web-'));
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const child = spawn(
+        process.execPath,
+        [
+          require.resolve('expo/bin/cli', { paths: [root] }),
+          'export',
+          '--platform',
+          'web',
+          '--clear',
+          '--output-dir',
+          outputDir,
+        ],
+        {
+          cwd: root,
+          stdio: options.log ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+          env: {
+            ...((options.env ?? process.env) as NodeJS.ProcessEnv),
+            EXPO_OFFLINE: '1',
+            CI: '1',
+            TMPDIR: tmp,
+            TMP: tmp,
+            TEMP: tmp,
+          },
+        },
+      );
+      child.stdout?.on('data', (chunk: Buffer) => options.log?.(chunk.toString()));
+      child.stderr?.on('data', (chunk: Buffer) => options.log?.(chunk.toString()));
+      child.on('error', reject);
+      child.on('exit', (code, signal) =>
+        code === 0
+          ? resolve()
+          : reject(new Error(`expo export into ${outputDir} failed (${signal ?? `exit ${code}`})`)),
+      );
+    });
+  } finally {
+    await rm(tmp, { recursive: true, force: true });
+  }
+  await mkdir(path.join(outputDir, 'icons'), { recursive: true });
+  for (const icon of MANIFEST_ICONS) {
+    await copyFile(path.join(root, 'assets', icon), path.join(outputDir, 'icons', icon));
+  }
+}
+
+if (require.main === module) {
+  const flag = process.argv.indexOf('--output-dir');
+  const outputDir = flag >= 0 ? process.argv[flag + 1] : 'dist';
+  if (!outputDir) {
+    console.error('Usage: npm run build:web [-- --output-dir <folder>]');
+    process.exit(2);
+  }
+  buildWeb({ outputDir }).then(
+    () => console.log(`Web app exported to ${path.relative(root, path.resolve(root, outputDir))}/`),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}
