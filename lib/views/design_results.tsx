@@ -7,7 +7,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { Name } from '../styled_name';
-import { isSeparator, type DesignEntry } from '../styling';
+import { isSeparator, rowText, type DesignEntry, type DesignRow } from '../styling';
 import { PRIMARY } from '../theme';
 
 export interface DesignResultsProps {
@@ -17,15 +17,49 @@ export interface DesignResultsProps {
   readonly name: string;
 }
 
-/** "Ada, design 3 of 120" for each design row, by list index; separators are not counted. */
-export function rowLabels(list: readonly DesignEntry[], name: string): (string | undefined)[] {
-  const total = list.reduce((n, entry) => (isSeparator(entry) ? n : n + 1), 0);
-  let n = 0;
-  return list.map((entry) => {
-    if (isSeparator(entry)) return undefined;
-    n += 1;
-    return name ? `${name}, design ${n} of ${total}` : `Design ${n} of ${total}`;
-  });
+/**
+ * "Ada, design 3 of 120" for the row at `index`. Rows and separators alternate, so the row's place
+ * follows from its index, and no label is built for rows never drawn.
+ */
+export function rowLabel(index: number, count: number, name: string): string {
+  const n = (index >> 1) + 1;
+  const total = count >> 1;
+  return name ? `${name}, design ${n} of ${total}` : `Design ${n} of ${total}`;
+}
+
+// Estimated heights let the list place rows it has not drawn yet, so that a long list can be
+// scrolled (or its scroll bar dragged) to any point at once. Drawn rows take their real height.
+const SEPARATOR_HEIGHT = 15;
+const ROW_MIN_HEIGHT = 48;
+const ROW_LINE_HEIGHT = 27;
+
+function rowHeight(row: DesignRow): number {
+  const text = rowText(row);
+  let lines = 1;
+  for (let i = text.indexOf('\n'); i !== -1; i = text.indexOf('\n', i + 1)) lines++;
+  return Math.max(ROW_MIN_HEIGHT, lines * ROW_LINE_HEIGHT + 6);
+}
+
+/** Start offsets of every entry, from the estimated heights; one more for the list's end. */
+export function estimatedOffsets(list: readonly DesignEntry[]): Float64Array {
+  const offsets = new Float64Array(list.length + 1);
+  // Rows of one symbol pair have the same height in every alphabet: the styled name is one line.
+  const byPair = new Map<string, number>();
+  let at = 0;
+  for (let i = 0; i < list.length; i++) {
+    offsets[i] = at;
+    const entry = list[i];
+    if (isSeparator(entry)) {
+      at += SEPARATOR_HEIGHT;
+    } else {
+      const key = `${entry.frontSymbol ?? ''}\u0000${entry.endSymbol ?? ''}\u0000${entry.styledName.length}`;
+      let height = byPair.get(key);
+      if (height === undefined) byPair.set(key, (height = rowHeight(entry)));
+      at += height;
+    }
+  }
+  offsets[list.length] = at;
+  return offsets;
 }
 
 const keyFromIndex = (_: DesignEntry, index: number) => String(index);
@@ -40,11 +74,23 @@ const SeparatorLine = memo(function SeparatorLine() {
 });
 
 export const DesignResults = memo(function DesignResults({ list, name }: DesignResultsProps) {
-  const labels = useMemo(() => rowLabels(list, name), [list, name]);
+  const offsets = useMemo(() => estimatedOffsets(list), [list]);
+  const getItemLayout = useCallback(
+    (_: ArrayLike<DesignEntry> | null | undefined, index: number) => ({
+      index,
+      offset: offsets[index],
+      length: offsets[index + 1] - offsets[index],
+    }),
+    [offsets],
+  );
   const renderItem = useCallback<ListRenderItem<DesignEntry>>(
     ({ item, index }) =>
-      isSeparator(item) ? <SeparatorLine /> : <Name row={item} label={labels[index]!} />,
-    [labels],
+      isSeparator(item) ? (
+        <SeparatorLine />
+      ) : (
+        <Name row={item} label={rowLabel(index, list.length, name)} />
+      ),
+    [list.length, name],
   );
   return (
     <View style={styles.frame}>
@@ -54,6 +100,7 @@ export const DesignResults = memo(function DesignResults({ list, name }: DesignR
             data={list}
             renderItem={renderItem}
             keyExtractor={keyFromIndex}
+            getItemLayout={getItemLayout}
             role="list"
             aria-label="Designs"
             style={styles.fill}
