@@ -78,7 +78,18 @@ function runTests(files: readonly string[], settings: SuiteSettings): Promise<nu
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+      [
+        '--import',
+        'tsx',
+        '--test',
+        '--test-concurrency=1',
+        '--test-reporter=spec',
+        '--test-reporter-destination=stdout',
+        // A machine-readable copy, for the counts that `npm test` sums up.
+        '--test-reporter=tap',
+        `--test-reporter-destination=${path.join(root, 'artifacts', 'e2e.tap')}`,
+        ...files,
+      ],
       {
         cwd: root,
         stdio: 'inherit',

@@ -3,7 +3,7 @@
  * One Firestore emulator serves them all; each suite works in a project of its own.
  */
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { startEmulator, type RunningEmulator } from './emulator';
@@ -33,7 +33,34 @@ function run(label: string, command: string, args: string[], env: Record<string,
   });
 }
 
+const artifacts = path.join(root, 'artifacts');
+const jestResults = path.join(artifacts, 'jest-results.json');
+const e2eTap = path.join(artifacts, 'e2e.tap');
+
+/** Passed and failed test counts of the suites that ran, for one closing line. */
+function counts(): { passed: number; failed: number } {
+  let passed = 0;
+  let failed = 0;
+  if (existsSync(jestResults)) {
+    const jest = JSON.parse(readFileSync(jestResults, 'utf8')) as {
+      numPassedTests: number;
+      numFailedTests: number;
+    };
+    passed += jest.numPassedTests;
+    failed += jest.numFailedTests;
+  }
+  if (existsSync(e2eTap)) {
+    const tap = readFileSync(e2eTap, 'utf8');
+    passed += Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
+    failed += Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
+  }
+  return { passed, failed };
+}
+
 async function main() {
+  mkdirSync(artifacts, { recursive: true });
+  rmSync(jestResults, { force: true });
+  rmSync(e2eTap, { force: true });
   let emulator: RunningEmulator | undefined;
   const stop = async () => {
     await emulator?.stop();
@@ -46,7 +73,12 @@ async function main() {
     await run('Lint', bin('eslint'), ['.', '--max-warnings=0']);
     emulator = await startEmulator();
     const env = { FIRESTORE_EMULATOR_HOST: emulator.hostPort };
-    await run('Unit and component suites', bin('jest'), ['--ci'], env);
+    await run(
+      'Unit and component suites',
+      bin('jest'),
+      ['--ci', '--json', `--outputFile=${jestResults}`],
+      env,
+    );
     for (const extra of ['tools/android_check.ts', 'e2e/run.ts']) {
       if (existsSync(path.join(root, extra))) {
         await run(extra, bin('tsx'), [extra], env);
@@ -58,9 +90,14 @@ async function main() {
 }
 
 main().then(
-  () => console.log('\nAll checks passed.'),
+  () => {
+    const { passed, failed } = counts();
+    console.log(`\nAll checks passed.\n${passed} passed, ${failed} failed`);
+  },
   (error: unknown) => {
     console.error(`\n✖ ${error instanceof Error ? error.message : String(error)}`);
+    const { passed, failed } = counts();
+    console.log(`${passed} passed, ${Math.max(failed, 1)} failed`);
     process.exit(1);
   },
 );
