@@ -49,7 +49,8 @@ async function main() {
       env: {
         ...process.env,
         BROWSER: 'none',
-        CI: '1',
+        // Without a terminal, Metro must not wait for keyboard input.
+        ...(process.stdin.isTTY ? {} : { CI: '1' }),
         EXPO_OFFLINE: '1',
         EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT,
         EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.hostPort,

@@ -5,7 +5,7 @@
  * field at most, never the screen that holds it.
  */
 import React, { memo, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { TextInput as NativeTextInput, StyleSheet, type TextInputProps } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { PRIMARY } from '../theme';
@@ -48,9 +48,16 @@ export const NameField = memo(function NameField({ holder, placeholder, label }:
       multiline={false}
       accessibilityLabel={label}
       testID="name-field"
+      render={renderInput}
     />
   );
 });
+
+// paper keeps an uncontrolled field's text itself and hands the inner input both `value` and
+// `defaultValue`, which React warns about; the inner input only needs the value.
+function renderInput({ defaultValue: _unused, ...props }: TextInputProps) {
+  return <NativeTextInput {...props} />;
+}
 
 const styles = StyleSheet.create({
   outline: { borderRadius: 10 },
