@@ -11,6 +11,7 @@ import {
   type DesignEntry,
 } from '../lib/styling';
 import { generatedAlphabet, generatedPair } from './catalogue_gen';
+import { median } from './stats';
 
 interface Catalogue {
   alphabets: string[];
@@ -45,7 +46,7 @@ export function buildReference(name: string, c: Catalogue): unknown[] {
   for (const alphabet of c.alphabets) {
     const glyphs = Array.from(alphabet);
     let s = '';
-    for (const g of indices) s = s + (glyphs[g] ?? name[0]);
+    for (let i = 0; i < indices.length; i++) s = s + (glyphs[indices[i]] ?? name[i]);
     display.push(s);
   }
   const list: unknown[] = [];
@@ -63,16 +64,16 @@ export function buildReference(name: string, c: Catalogue): unknown[] {
   return list;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+function time(fn: () => unknown, repeat: number): number {
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < repeat; i++) fn();
+  return Number(process.hrtime.bigint() - start) / 1e6 / repeat;
 }
 
-function time(fn: () => unknown): number {
-  const start = process.hrtime.bigint();
-  fn();
-  return Number(process.hrtime.bigint() - start) / 1e6;
+/** How many calls make a sample of about `targetMs`, so that small sizes are not timer noise. */
+function repeatFor(fn: () => unknown, targetMs: number): number {
+  const once = time(fn, 1);
+  return Math.max(1, Math.min(1000, Math.round(targetMs / Math.max(once, 0.001))));
 }
 
 export interface BuildFigure {
@@ -85,10 +86,30 @@ export interface BuildFigure {
   speedup: number;
 }
 
-/** Median of interleaved runs after a warm-up, so both sides see the same machine state. */
-export function measureBuilds(runs = 7): BuildFigure[] {
+/** The app's list must hold what the reference's does, entry for entry. */
+function checkSame(name: string, c: Catalogue): void {
+  const app = buildWithApp(name, c);
+  const reference = buildReference(name, c) as Record<string, unknown>[];
+  if (app.length !== reference.length) {
+    throw new Error(`${app.length} entries from the app, ${reference.length} from the reference`);
+  }
+  for (let i = 0; i < app.length; i += 2) {
+    const row = app[i] as unknown as Record<string, unknown>;
+    for (const field of ['frontSymbol', 'endSymbol', 'styledName']) {
+      if (row[field] !== reference[i][field]) throw new Error(`Entry ${i} differs in ${field}`);
+    }
+  }
+}
+
+/**
+ * Median of interleaved samples after a warm-up, so that both sides see the same machine state.
+ * Each sample runs after a full collection and repeats the build to last about 20 ms; the
+ * collection of what a build leaves behind falls inside the samples that follow it.
+ */
+export function measureBuilds(runs = 9): BuildFigure[] {
   const figures: BuildFigure[] = [];
   const gc = (globalThis as { gc?: () => void }).gc;
+  if (!gc) console.warn('No gc(): run under node --expose-gc for steadier figures.');
   for (const [fonts, pairs] of [
     [40, 150],
     [200, 500],
@@ -97,30 +118,35 @@ export function measureBuilds(runs = 7): BuildFigure[] {
     const c = catalogue(fonts, pairs);
     for (const nameLength of [8, 64]) {
       const name = 'Glyphory Ace'.repeat(8).slice(0, nameLength);
-      const repeat = fonts * pairs >= 1_000_000 ? Math.max(3, runs >> 1) : runs;
-      for (let w = 0; w < 2; w++) {
-        buildWithApp(name, c);
-        buildReference(name, c);
+      checkSame(name, c);
+      const app = () => buildWithApp(name, c);
+      const reference = () => buildReference(name, c);
+      for (let w = 0; w < 3; w++) {
+        app();
+        reference();
       }
-      const app: number[] = [];
-      const ref: number[] = [];
+      const appRepeat = repeatFor(app, 20);
+      const referenceRepeat = repeatFor(reference, 20);
+      const repeat = fonts * pairs >= 1_000_000 ? Math.max(5, runs >> 1) : runs;
+      const appMs: number[] = [];
+      const referenceMs: number[] = [];
       for (let r = 0; r < repeat; r++) {
         gc?.();
-        app.push(time(() => buildWithApp(name, c)));
+        appMs.push(time(app, appRepeat));
         gc?.();
-        ref.push(time(() => buildReference(name, c)));
+        referenceMs.push(time(reference, referenceRepeat));
       }
       const entries = 2 * fonts * pairs;
-      const appMs = median(app);
-      const referenceMs = median(ref);
+      const appMedian = median(appMs);
+      const referenceMedian = median(referenceMs);
       figures.push({
         size: `${fonts} × ${pairs}`,
         nameLength,
         entries,
-        appMs,
-        referenceMs,
-        appEntriesPerSecond: entries / (appMs / 1000),
-        speedup: referenceMs / appMs,
+        appMs: appMedian,
+        referenceMs: referenceMedian,
+        appEntriesPerSecond: entries / (appMedian / 1000),
+        speedup: referenceMedian / appMedian,
       });
     }
   }

@@ -1,33 +1,314 @@
-/** `npm run bench`: every figure, printed as one table and written as JSON to artifacts/bench/. */
-import { mkdirSync, writeFileSync } from 'node:fs';
+/**
+ * `npm run bench`: every figure, printed as one table and written as JSON to artifacts/bench/.
+ *
+ *   npm run bench [-- --rounds <n>] [--skip-browser] [--skip-list]
+ *
+ * The browser figures export the web app into dist-bench/ against a Firestore emulator (the one
+ * of FIRESTORE_EMULATOR_HOST, or one started here), next to the baseline page.
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
-import { measureBuilds } from './build_list';
+import { findChromium, launchChromium } from '../e2e/browser';
+import { startStaticServer, type StaticServer } from '../e2e/static_server';
+import { buildWeb } from '../tools/build_web';
+import { seedEmulator, startEmulator, type RunningEmulator } from '../tools/emulator';
+import { buildBaseline } from './baseline/build';
+import { measureBuilds, type BuildFigure } from './build_list';
+import { generatedCatalogue } from './catalogue_gen';
+import {
+  measureHeap,
+  measurePress,
+  measureScroll,
+  measureStart,
+  type HeapFigure,
+  type PressFigure,
+  type ScrollFigure,
+  type StartFigure,
+} from './web';
 
 const root = path.resolve(__dirname, '..');
+const distDir = path.join(root, 'dist-bench');
+const outDir = path.join(root, 'artifacts', 'bench');
+/** The bench's own project in the emulator; `demo-` projects need no credentials. */
+const PROJECT_ID = 'demo-bench';
+const SIZES = [
+  [40, 150],
+  [200, 500],
+] as const;
+const LARGE = SIZES[1];
+const SPLASH_PICTURE = 'vexa_splash2';
 
-async function main() {
-  const builds = measureBuilds();
-  const rows: string[][] = [['figure', 'size', 'value', 'against', 'ratio', 'target']];
-  for (const b of builds) {
-    rows.push([
+interface Options {
+  readonly rounds: number;
+  readonly skipBrowser: boolean;
+  readonly skipList: boolean;
+}
+
+function options(argv: readonly string[]): Options {
+  const at = argv.indexOf('--rounds');
+  const rounds = at >= 0 ? Number(argv[at + 1]) : 3;
+  if (!Number.isInteger(rounds) || rounds < 1) throw new Error('--rounds takes a whole number');
+  return {
+    rounds,
+    skipBrowser: argv.includes('--skip-browser'),
+    skipList: argv.includes('--skip-list'),
+  };
+}
+
+interface BundleFigure {
+  readonly files: number;
+  readonly bytes: number;
+  readonly gzipBytes: number;
+}
+
+/** Every .js file under `dir`, gzipped one by one at gzip's default level. */
+function bundleSize(dir: string): BundleFigure {
+  let files = 0;
+  let bytes = 0;
+  let gzipBytes = 0;
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !entry.name.endsWith('.js')) continue;
+    const content = readFileSync(path.join(entry.parentPath, entry.name));
+    files++;
+    bytes += content.length;
+    gzipBytes += gzipSync(content).length;
+  }
+  return { files, bytes, gzipBytes };
+}
+
+/** This process's environment without EXPO_PUBLIC_* values, so that only ours reach the build. */
+function cleanEnv(): Record<string, string | undefined> {
+  return Object.fromEntries(
+    Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')),
+  );
+}
+
+interface BrowserFigures {
+  readonly press: Record<string, PressFigure>;
+  readonly heap: { app: HeapFigure; baseline: HeapFigure };
+  readonly scroll: ScrollFigure;
+  readonly start: { app: StartFigure; baseline: StartFigure; bundle: BundleFigure };
+}
+
+async function browserFigures(opts: Options): Promise<BrowserFigures> {
+  findChromium();
+  let emulator: RunningEmulator | undefined;
+  const servers: StaticServer[] = [];
+  const stop = async () => {
+    await Promise.all(servers.map((server) => server.close()));
+    await emulator?.stop();
+  };
+  process.once('SIGINT', () => void stop().then(() => process.exit(130)));
+  try {
+    let store = process.env.FIRESTORE_EMULATOR_HOST;
+    if (!store) {
+      emulator = await startEmulator({ projectId: PROJECT_ID });
+      store = emulator.hostPort;
+    }
+    const appDir = path.join(distDir, 'app');
+    const baselineDir = path.join(distDir, 'baseline');
+    await rm(distDir, { recursive: true, force: true });
+    await mkdir(distDir, { recursive: true });
+    console.log(`Exporting the web app and the baseline page against the store at ${store}`);
+    const log: string[] = [];
+    await Promise.all([
+      buildWeb({
+        outputDir: appDir,
+        log: (chunk) => log.push(chunk),
+        env: {
+          ...cleanEnv(),
+          EXPO_NO_DOTENV: '1',
+          EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
+          EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: store,
+        },
+      }).finally(() => writeFile(path.join(distDir, 'app.log'), log.join(''))),
+      buildBaseline(baselineDir),
+    ]);
+    const appServer = await startStaticServer(appDir);
+    servers.push(appServer);
+    const baselineServer = await startStaticServer(baselineDir);
+    servers.push(baselineServer);
+    const targets = {
+      app: { kind: 'app', url: `${appServer.url}/` },
+      baseline: {
+        kind: 'baseline',
+        url: `${baselineServer.url}/?project=${PROJECT_ID}&store=${encodeURIComponent(store)}`,
+      },
+    } as const;
+
+    const browser = await launchChromium();
+    try {
+      const press: Record<string, PressFigure> = {};
+      let heap: BrowserFigures['heap'] | undefined;
+      let scroll: ScrollFigure | undefined;
+      for (const [fonts, pairs] of SIZES) {
+        const size = `${fonts} × ${pairs}`;
+        console.log(`Press to first row, ${size}`);
+        await seedEmulator(store, PROJECT_ID, generatedCatalogue(fonts, pairs));
+        const total = fonts * pairs;
+        press[size] = await measurePress(browser, targets, total, opts.rounds, 4);
+        if (fonts === LARGE[0] && pairs === LARGE[1]) {
+          console.log(`Heap and scrolling, ${size}`);
+          heap = {
+            app: await measureHeap(browser, targets.app, total, opts.rounds),
+            baseline: await measureHeap(browser, targets.baseline, total, opts.rounds),
+          };
+          scroll = await measureScroll(browser, targets.app, total, opts.rounds);
+        }
+      }
+      console.log('Start-up');
+      const start = {
+        app: await measureStart(browser, targets.app.url, SPLASH_PICTURE, opts.rounds * 2 + 1),
+        baseline: await measureStart(browser, targets.baseline.url, undefined, opts.rounds * 2 + 1),
+        bundle: bundleSize(path.join(appDir, '_expo', 'static', 'js')),
+      };
+      return { press, heap: heap!, scroll: scroll!, start };
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await stop();
+  }
+}
+
+type Row = [
+  figure: string,
+  size: string,
+  app: string,
+  against: string,
+  ratio: string,
+  target: string,
+];
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
+
+function buildRows(builds: readonly BuildFigure[]): Row[] {
+  return builds.map((b) => {
+    const minimum = b.size === '200 × 500' ? 1.5 : 1;
+    return [
       `build list (name ${b.nameLength})`,
       b.size,
-      `${b.appMs.toFixed(1)} ms (${(b.appEntriesPerSecond / 1e6).toFixed(1)} M entries/s)`,
-      `reference ${b.referenceMs.toFixed(1)} ms`,
-      `${b.speedup.toFixed(2)}×`,
-      b.size === '200 × 500' ? '≥ 1.5×' : '≥ 1.0×',
+      `${b.appMs.toFixed(2)} ms, ${(b.appEntriesPerSecond / 1e6).toFixed(1)} M entries/s`,
+      `reference ${b.referenceMs.toFixed(2)} ms`,
+      `${b.speedup.toFixed(2)}× faster`,
+      `≥ ${minimum.toFixed(1)}×: ${met(b.speedup >= minimum)}`,
+    ];
+  });
+}
+
+function browserRows(figures: BrowserFigures): Row[] {
+  const rows: Row[] = [];
+  for (const [size, p] of Object.entries(figures.press)) {
+    const limit = size === '200 × 500' ? 1.3 : 1.2;
+    rows.push([
+      'press to first row, warm',
+      size,
+      ms(p.appWarmMs),
+      `baseline ${ms(p.baselineWarmMs)}`,
+      `${p.warmRatio.toFixed(2)}×`,
+      `≤ ${limit}×: ${met(p.warmRatio <= limit)}`,
+    ]);
+    rows.push([
+      'press to first row, cold',
+      size,
+      ms(p.appColdMs),
+      `baseline ${ms(p.baselineColdMs)}`,
+      `${p.coldRatio.toFixed(2)}×`,
+      '(first press of a page)',
     ]);
   }
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-  for (const r of rows) console.log(r.map((cell, i) => cell.padEnd(widths[i])).join('  '));
-  const out = path.join(root, 'artifacts', 'bench');
-  mkdirSync(out, { recursive: true });
-  writeFileSync(path.join(out, 'results.json'), JSON.stringify({ builds }, null, 2) + '\n');
-  console.log(`\nWritten to ${path.relative(root, path.join(out, 'results.json'))}`);
+  const s = figures.scroll;
+  rows.push([
+    'scrolling, longest task',
+    '200 × 500',
+    ms(s.medianLongestTaskMs),
+    `worst run ${ms(s.worstTaskMs)}`,
+    '',
+    `≤ 50 ms: ${met(s.worstTaskMs <= 50)}`,
+  ]);
+  rows.push([
+    'scrolling, tasks > 50 ms',
+    '200 × 500',
+    String(s.medianLongTasks),
+    s.runs.map((r) => `${r.steps} steps${r.reachedEnd ? '' : ' (end not reached)'}`).join(', '),
+    '',
+    `none: ${met(s.runs.every((r) => r.longTasks === 0 && r.reachedEnd))}`,
+  ]);
+  const h = figures.heap;
+  rows.push([
+    'JS heap growth',
+    '200 × 500',
+    mb(h.app.medianGrowthBytes),
+    `baseline ${mb(h.baseline.medianGrowthBytes)}`,
+    '',
+    `≤ 25 MB: ${met(h.app.medianGrowthBytes <= 25 * 1024 * 1024)}`,
+  ]);
+  const st = figures.start;
+  rows.push([
+    'web JS, gzip',
+    '',
+    kb(st.bundle.gzipBytes),
+    `${kb(st.bundle.bytes)} raw, ${st.bundle.files} file(s)`,
+    '',
+    `≤ 360 KB: ${met(st.bundle.gzipBytes <= 360 * 1024)}`,
+  ]);
+  rows.push([
+    'first contentful paint',
+    '',
+    ms(st.app.medianFirstContentfulPaintMs),
+    `baseline ${ms(st.baseline.medianFirstContentfulPaintMs)}`,
+    '',
+    '',
+  ]);
+  rows.push(['splash picture painted', '', ms(st.app.medianSplashPictureMs), '', '', '']);
+  return rows;
+}
+
+function printTable(rows: readonly Row[]): string {
+  const all: readonly (readonly string[])[] = [
+    ['figure', 'size', 'app', 'against', 'ratio', 'target'],
+    ...rows,
+  ];
+  const widths = all[0].map((_, i) => Math.max(...all.map((r) => r[i].length)));
+  return all
+    .map((r) =>
+      r
+        .map((cell, i) => cell.padEnd(widths[i]))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
+}
+
+async function main() {
+  const opts = options(process.argv.slice(2));
+  console.log('Building the list (in process)');
+  const builds = opts.skipList ? [] : measureBuilds();
+  const browser = opts.skipBrowser ? undefined : await browserFigures(opts);
+  const rows = [...buildRows(builds), ...(browser ? browserRows(browser) : [])];
+  const table = printTable(rows);
+  console.log(`\n${table}`);
+  await mkdir(outDir, { recursive: true });
+  const file = path.join(outDir, 'results.json');
+  const results = {
+    date: new Date().toISOString(),
+    node: process.version,
+    rounds: opts.rounds,
+    builds,
+    ...browser,
+    table,
+  };
+  await writeFile(file, JSON.stringify(results, null, 2) + '\n');
+  console.log(`\nWritten to ${path.relative(root, file)}`);
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });

@@ -7,7 +7,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { Name } from '../styled_name';
-import { isSeparator, rowText, type DesignEntry, type DesignRow } from '../styling';
+import { isSeparator, type DesignEntry } from '../styling';
 import { PRIMARY } from '../theme';
 
 export interface DesignResultsProps {
@@ -33,30 +33,35 @@ const SEPARATOR_HEIGHT = 15;
 const ROW_MIN_HEIGHT = 48;
 const ROW_LINE_HEIGHT = 27;
 
-function rowHeight(row: DesignRow): number {
-  const text = rowText(row);
-  let lines = 1;
-  for (let i = text.indexOf('\n'); i !== -1; i = text.indexOf('\n', i + 1)) lines++;
-  return Math.max(ROW_MIN_HEIGHT, lines * ROW_LINE_HEIGHT + 6);
+/** How many line breaks a piece of a row's text holds. */
+function lineBreaks(text: string | undefined): number {
+  if (text === undefined || !text.includes('\n')) return 0;
+  let breaks = 0;
+  for (let i = text.indexOf('\n'); i !== -1; i = text.indexOf('\n', i + 1)) breaks++;
+  return breaks;
 }
 
 /** Start offsets of every entry, from the estimated heights; one more for the list's end. */
 export function estimatedOffsets(list: readonly DesignEntry[]): Float64Array {
   const offsets = new Float64Array(list.length + 1);
-  // Rows of one symbol pair have the same height in every alphabet: the styled name is one line.
-  const byPair = new Map<string, number>();
+  // This runs over every entry before the first row shows, so it allocates nothing per row. The
+  // rows of one alphabet follow each other and share their styled name: it is read once.
+  let styledName: string | undefined;
+  let nameBreaks = 0;
   let at = 0;
   for (let i = 0; i < list.length; i++) {
     offsets[i] = at;
     const entry = list[i];
     if (isSeparator(entry)) {
       at += SEPARATOR_HEIGHT;
-    } else {
-      const key = `${entry.frontSymbol ?? ''}\u0000${entry.endSymbol ?? ''}\u0000${entry.styledName.length}`;
-      let height = byPair.get(key);
-      if (height === undefined) byPair.set(key, (height = rowHeight(entry)));
-      at += height;
+      continue;
     }
+    if (entry.styledName !== styledName) {
+      styledName = entry.styledName;
+      nameBreaks = lineBreaks(styledName);
+    }
+    const lines = 1 + nameBreaks + lineBreaks(entry.frontSymbol) + lineBreaks(entry.endSymbol);
+    at += Math.max(ROW_MIN_HEIGHT, lines * ROW_LINE_HEIGHT + 6);
   }
   offsets[list.length] = at;
   return offsets;
