@@ -81,6 +81,7 @@ export function settle(page: Page, quietMs = 300, limitMs = 10_000): Promise<voi
 /**
  * Types `name`, presses "Display Designs" and gives the milliseconds from the pointer going
  * down on the button to the frame that first shows the list's first row without the overlay.
+ * The name must differ from the one of the list on screen.
  * The page watches its own DOM; the frame's end is taken from a message posted in that frame's
  * animation callback, which runs after the frame has been painted.
  */
@@ -99,6 +100,8 @@ export async function pressToFirstRow(page: Page, name: string, total: number): 
           { capture: true, once: true },
         );
         const row = `[role="listitem"][aria-label="${CSS.escape(label)}"]`;
+        // A row already on screen with this label would end the wait before the request.
+        if (document.querySelector(row) !== null) throw new Error(`"${label}" is already shown`);
         const overlay = '[aria-label="Loading designs"]';
         const ready = () =>
           document.querySelector(row) !== null && document.querySelector(overlay) === null;
@@ -312,7 +315,9 @@ async function scrollOnce(browser: Browser, page: Page, lastLabel: string): Prom
     });
     return performance.now();
   });
-  await browser.startTracing(page, { categories: ['devtools.timeline'] });
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
   const started = Date.now();
   let steps = 0;
   let reachedEnd = false;
@@ -425,8 +430,9 @@ function watchPicture(name: string): void {
     };
     const observer = new MutationObserver(check);
     observer.observe(document, { subtree: true, childList: true, attributes: true });
-    // An image's load event does not bubble, but it can be caught on the way down.
-    window.addEventListener('load', check, { capture: true });
+    // An image's load event does not bubble, and never passes the window: it is caught on the
+    // document, on its way down.
+    document.addEventListener('load', check, { capture: true });
   });
 }
 

@@ -42,12 +42,32 @@ export function copyName(row: Name): void {
   showInterstitial();
 }
 
+/** The copy glyph: one element shared by every row, so that redrawing a row leaves it alone. */
+const COPY_ICON = <MaterialIcons name="content-copy" size={24} color={ICON} aria-hidden />;
+
+interface NameProps {
+  readonly row: Name;
+  readonly label: string;
+}
+
+/** Rows that read and copy the same; a new request for the same name builds equal rows. */
+function sameRow(a: NameProps, b: NameProps): boolean {
+  return (
+    a.label === b.label &&
+    a.row.style === b.row.style &&
+    a.row.frontSymbol === b.row.frontSymbol &&
+    a.row.styledName === b.row.styledName &&
+    a.row.endSymbol === b.row.endSymbol
+  );
+}
+
 /**
- * Draws one design row. Memoized: a redraw of the home screen that keeps the list (the overlay
- * going away) leaves the rows on screen untouched.
+ * Draws one design row. Memoized on what the row shows: a redraw of the home screen that keeps
+ * the list (the overlay coming or going) leaves the rows on screen untouched, and so does a new
+ * list whose row at the same place reads the same.
  */
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's type and its row share one name
-export const Name = memo(function Name({ row, label }: { row: Name; label: string }) {
+export const Name = memo(function Name({ row, label }: NameProps) {
   return (
     <View role="listitem" aria-label={label} style={styles.row}>
       <View style={styles.textCell}>
@@ -61,11 +81,11 @@ export const Name = memo(function Name({ row, label }: { row: Name; label: strin
         accessibilityLabel="Copy"
         style={styles.buttonCell}
       >
-        <MaterialIcons name="content-copy" size={24} color={ICON} aria-hidden />
+        {COPY_ICON}
       </TouchableRipple>
     </View>
   );
-});
+}, sameRow);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },

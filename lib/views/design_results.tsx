@@ -41,15 +41,20 @@ function lineBreaks(text: string | undefined): number {
   return breaks;
 }
 
-/** Start offsets of every entry, from the estimated heights; one more for the list's end. */
-export function estimatedOffsets(list: readonly DesignEntry[]): Float64Array {
-  const offsets = new Float64Array(list.length + 1);
-  // This runs over every entry before the first row shows, so it allocates nothing per row. The
-  // rows of one alphabet follow each other and share their styled name: it is read once.
+/**
+ * Start offsets of the first `count` entries, from the estimated heights, and one more for where
+ * the last of them ends.
+ */
+export function estimatedOffsets(
+  list: readonly DesignEntry[],
+  count: number = list.length,
+): Float64Array {
+  const offsets = new Float64Array(count + 1);
+  // The rows of one alphabet follow each other and share their styled name: it is read once.
   let styledName: string | undefined;
   let nameBreaks = 0;
   let at = 0;
-  for (let i = 0; i < list.length; i++) {
+  for (let i = 0; i < count; i++) {
     offsets[i] = at;
     const entry = list[i];
     if (isSeparator(entry)) {
@@ -63,8 +68,74 @@ export function estimatedOffsets(list: readonly DesignEntry[]): Float64Array {
     const lines = 1 + nameBreaks + lineBreaks(entry.frontSymbol) + lineBreaks(entry.endSymbol);
     at += Math.max(ROW_MIN_HEIGHT, lines * ROW_LINE_HEIGHT + 6);
   }
-  offsets[list.length] = at;
+  offsets[count] = at;
   return offsets;
+}
+
+/**
+ * How many entries the list takes before it repeats itself but for the styled names: the start
+ * of its second alphabet, when every later entry is a separator where the entry that many places
+ * earlier is one, or a row with that entry's decorations, and no styled name breaks a line.
+ * Then every alphabet's rows have the heights of the first one's. 0 when the list is not so.
+ */
+export function repeatLength(list: readonly DesignEntry[]): number {
+  const first = list[0];
+  if (first === undefined || isSeparator(first)) return 0;
+  let period = list.length;
+  for (let i = 1; i < list.length; i++) {
+    const entry = list[i];
+    if (!isSeparator(entry) && entry.styledName !== first.styledName) {
+      period = i;
+      break;
+    }
+  }
+  let styledName: string | undefined;
+  for (let i = 0; i < list.length; i++) {
+    const entry = list[i];
+    const earlier = i >= period ? list[i - period] : undefined;
+    if (isSeparator(entry)) {
+      if (earlier !== undefined && !isSeparator(earlier)) return 0;
+      continue;
+    }
+    if (
+      earlier !== undefined &&
+      (isSeparator(earlier) ||
+        earlier.frontSymbol !== entry.frontSymbol ||
+        earlier.endSymbol !== entry.endSymbol)
+    ) {
+      return 0;
+    }
+    if (entry.styledName !== styledName) {
+      styledName = entry.styledName;
+      if (lineBreaks(styledName) > 0) return 0;
+    }
+  }
+  return period;
+}
+
+export interface EntryLayout {
+  readonly offset: number;
+  readonly length: number;
+}
+
+/**
+ * Where each entry of the list sits, from the estimated heights. A design list repeats itself
+ * from one alphabet to the next, so only the first alphabet's entries are measured out, and the
+ * work before the first row shows does not grow with the number of alphabets; any other list
+ * gets a table of every entry.
+ */
+export function estimatedLayout(list: readonly DesignEntry[]): (index: number) => EntryLayout {
+  const period = repeatLength(list);
+  const offsets = estimatedOffsets(list, period || list.length);
+  if (period === 0) {
+    return (index) => ({ offset: offsets[index], length: offsets[index + 1] - offsets[index] });
+  }
+  const blockLength = offsets[period];
+  return (index) => {
+    const block = Math.floor(index / period);
+    const at = index - block * period;
+    return { offset: block * blockLength + offsets[at], length: offsets[at + 1] - offsets[at] };
+  };
 }
 
 const keyFromIndex = (_: DesignEntry, index: number) => String(index);
@@ -79,14 +150,10 @@ const SeparatorLine = memo(function SeparatorLine() {
 });
 
 export const DesignResults = memo(function DesignResults({ list, name }: DesignResultsProps) {
-  const offsets = useMemo(() => estimatedOffsets(list), [list]);
+  const layout = useMemo(() => estimatedLayout(list), [list]);
   const getItemLayout = useCallback(
-    (_: ArrayLike<DesignEntry> | null | undefined, index: number) => ({
-      index,
-      offset: offsets[index],
-      length: offsets[index + 1] - offsets[index],
-    }),
-    [offsets],
+    (_: ArrayLike<DesignEntry> | null | undefined, index: number) => ({ index, ...layout(index) }),
+    [layout],
   );
   const renderItem = useCallback<ListRenderItem<DesignEntry>>(
     ({ item, index }) =>
@@ -106,6 +173,9 @@ export const DesignResults = memo(function DesignResults({ list, name }: DesignR
             renderItem={renderItem}
             keyExtractor={keyFromIndex}
             getItemLayout={getItemLayout}
+            // A new list is drawn into the cells that the old one had around the view, all in
+            // the frame that first shows it: 5 screens of them rather than the default 21.
+            windowSize={5}
             role="list"
             aria-label="Designs"
             style={styles.fill}

@@ -1,0 +1,56 @@
+// Where the results list places rows it has not drawn: the short cut for a design list must give
+// exactly the table of every entry, and lists that do not repeat must fall back to that table.
+import { appendDesigns, SEPARATOR, type DesignEntry } from '../styling';
+import { estimatedLayout, estimatedOffsets, repeatLength } from './design_results';
+
+const FRONTS = ['꧁', '♛\n', undefined, '★'];
+const ENDS = ['꧂', '\n♛', '✿', undefined];
+
+const designs = (names: string[]) => appendDesigns([], names, FRONTS, ENDS);
+const row = (styledName: string, frontSymbol?: string, endSymbol?: string): DesignEntry => ({
+  style: { fontSize: 22 },
+  frontSymbol,
+  endSymbol,
+  styledName,
+});
+
+const cases: [string, DesignEntry[], number][] = [
+  ['a design list of three alphabets', designs(['Ａｄａ', '𝐀𝐝𝐚', 'Ⓐⓓⓐ']), 8],
+  ['a design list of one alphabet', designs(['Ada']), 8],
+  ['a styled name that breaks a line', designs(['Ada', 'A\nda', 'Ada']), 0],
+  [
+    'an alphabet whose pairs come in another order',
+    [
+      row('A', '<'),
+      SEPARATOR,
+      row('A', '['),
+      SEPARATOR,
+      row('B', '['),
+      SEPARATOR,
+      row('B', '<'),
+      SEPARATOR,
+    ],
+    0,
+  ],
+  ['a separator out of place', [row('A', '<'), SEPARATOR, row('B', '<'), row('B', '<')], 0],
+  ['no entries', [], 0],
+];
+
+it.each(cases)('places every entry of %s as the full table does', (_, list, repeat) => {
+  expect(repeatLength(list)).toBe(repeat);
+  const table = estimatedOffsets(list);
+  const layout = estimatedLayout(list);
+  const places = list.map((__, i) => layout(i));
+  expect(places).toEqual(
+    list.map((__, i) => ({ offset: table[i], length: table[i + 1] - table[i] })),
+  );
+});
+
+it('makes a row with a two-line decoration taller and keeps separators 15 high', () => {
+  const layout = estimatedLayout(designs(['Ada', 'Bea']));
+  const [plain, separator, twoLines] = [0, 1, 2].map((i) => layout(i).length);
+  expect(separator).toBe(15);
+  expect(twoLines).toBeGreaterThan(plain);
+  // The second alphabet's rows sit one whole alphabet further down.
+  expect(layout(8 + 2)).toEqual({ offset: layout(8).offset + layout(2).offset, length: twoLines });
+});
