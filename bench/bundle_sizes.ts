@@ -1,9 +1,10 @@
 /**
  * What the web bundle is made of: the bytes of each generated line segment, attributed through
  * the source map to the file (and package) it came from. Reads a bundle exported with
- * `--source-maps`.
+ * `--source-maps`; prints the largest packages, then, given a package, its largest files.
  *
- *   tsx bench/bundle_sizes.ts <bundle.js> [top]
+ *   npx expo export --platform web --source-maps --output-dir dist-bench/maps
+ *   npx tsx bench/bundle_sizes.ts dist-bench/maps/_expo/static/js/web/index-*.js [top] [package]
  */
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -39,7 +40,7 @@ function decodeSegment(segment: string): number[] {
 /** The group a source belongs to: its npm package, or the app's own folder. */
 export function packageOf(source: string): string {
   const at = source.lastIndexOf('node_modules/');
-  if (at < 0) return source.startsWith('lib/') ? 'app: lib/' : `app: ${source}`;
+  if (at < 0) return `app: ${source.replace(/^(\.\.\/|\/)+/, '')}`;
   const rest = source.slice(at + 'node_modules/'.length).split('/');
   return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
 }
@@ -91,7 +92,7 @@ if (require.main === module) {
   const file = process.argv[2];
   const top = Number(process.argv[3] ?? 40);
   if (!file) {
-    console.error('Usage: tsx bench/bundle_sizes.ts <bundle.js> [top]');
+    console.error('Usage: tsx bench/bundle_sizes.ts <bundle.js> [top] [package]');
     process.exit(2);
   }
   const bundle = readFileSync(file, 'utf8');

@@ -124,7 +124,12 @@ async function browserFigures(opts: Options): Promise<BrowserFigures> {
           EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
           EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: store,
         },
-      }).finally(() => writeFile(path.join(distDir, 'app.log'), log.join(''))),
+      })
+        .catch((error: unknown) => {
+          console.error(log.join('').split('\n').slice(-40).join('\n'));
+          throw error;
+        })
+        .finally(() => writeFile(path.join(distDir, 'app.log'), log.join(''))),
       buildBaseline(baselineDir),
     ]);
     const appServer = await startStaticServer(appDir);
@@ -209,16 +214,40 @@ function browserRows(figures: BrowserFigures): Row[] {
     rows.push([
       'press to first row, warm',
       size,
-      ms(p.appWarmMs),
-      `baseline ${ms(p.baselineWarmMs)}`,
+      ms(p.app.warm.totalMs),
+      `baseline ${ms(p.baseline.warm.totalMs)}`,
       `${p.warmRatio.toFixed(2)}×`,
       `≤ ${limit}×: ${met(p.warmRatio <= limit)}`,
     ]);
     rows.push([
+      '  before the request',
+      size,
+      ms(p.app.warm.beforeRequestMs),
+      `baseline ${ms(p.baseline.warm.beforeRequestMs)}`,
+      '',
+      '',
+    ]);
+    rows.push([
+      '  both requests',
+      size,
+      ms(p.app.warm.requestsMs),
+      `baseline ${ms(p.baseline.warm.requestsMs)}`,
+      '',
+      '',
+    ]);
+    rows.push([
+      '  last answer to first row',
+      size,
+      ms(p.app.warm.afterAnswerMs),
+      `baseline ${ms(p.baseline.warm.afterAnswerMs)}`,
+      '',
+      '',
+    ]);
+    rows.push([
       'press to first row, cold',
       size,
-      ms(p.appColdMs),
-      `baseline ${ms(p.baselineColdMs)}`,
+      ms(p.app.cold.totalMs),
+      `baseline ${ms(p.baseline.cold.totalMs)}`,
       `${p.coldRatio.toFixed(2)}×`,
       '(first press of a page)',
     ]);

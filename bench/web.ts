@@ -28,7 +28,7 @@ export const NAMES = [
 /** Longest wait for a page to answer; a request of 100,000 rows included. */
 const WAIT_MS = 60_000;
 
-type BenchWindow = Window & { __press?: Promise<number> };
+type BenchWindow = Window & { __press?: Promise<{ start: number; end: number }> };
 
 /**
  * A phone-sized context. tsx compiles the functions that run in the page with esbuild's
@@ -78,19 +78,31 @@ export function settle(page: Page, quietMs = 300, limitMs = 10_000): Promise<voi
   );
 }
 
+/** One press, and where its time went. */
+export interface Press {
+  readonly totalMs: number;
+  /** From the press to the first request to the store leaving. */
+  readonly beforeRequestMs: number;
+  /** From the first request leaving to the last answer's end (both fetches, one after the other). */
+  readonly requestsMs: number;
+  /** From the last answer's end to the frame that shows the first row. */
+  readonly afterAnswerMs: number;
+}
+
 /**
- * Types `name`, presses "Display Designs" and gives the milliseconds from the pointer going
- * down on the button to the frame that first shows the list's first row without the overlay.
- * The name must differ from the one of the list on screen.
- * The page watches its own DOM; the frame's end is taken from a message posted in that frame's
- * animation callback, which runs after the frame has been painted.
+ * Types `name`, presses "Display Designs" and measures from the pointer going down on the button
+ * to the frame that first shows the list's first row without the overlay. The name must differ
+ * from the one of the list on screen. The page watches its own DOM; the frame's end is taken
+ * from a message posted in that frame's animation callback, which runs after the frame has been
+ * painted. The store's requests are read from the page's resource timings.
  */
-export async function pressToFirstRow(page: Page, name: string, total: number): Promise<number> {
+export async function pressToFirstRow(page: Page, name: string, total: number): Promise<Press> {
   await page.getByRole('textbox', { name: 'Name', exact: true }).fill(name);
   await page.evaluate(
     ([label, limit]) => {
       const w = window as BenchWindow;
-      w.__press = new Promise<number>((resolve, reject) => {
+      performance.clearResourceTimings();
+      w.__press = new Promise<{ start: number; end: number }>((resolve, reject) => {
         let start: number | undefined;
         window.addEventListener(
           'pointerdown',
@@ -112,7 +124,7 @@ export async function pressToFirstRow(page: Page, name: string, total: number): 
           const from = start;
           requestAnimationFrame(() => {
             const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now() - from);
+            channel.port1.onmessage = () => resolve({ start: from, end: performance.now() });
             channel.port2.postMessage(null);
           });
         });
@@ -126,14 +138,28 @@ export async function pressToFirstRow(page: Page, name: string, total: number): 
     [`${name}, design 1 of ${total}`, WAIT_MS] as const,
   );
   await page.getByRole('button', { name: 'Display Designs', exact: true }).click();
-  return page.evaluate(() => (window as BenchWindow).__press!);
+  return page.evaluate(async () => {
+    const { start, end } = await (window as BenchWindow).__press!;
+    const requests = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes(':runQuery'))
+      .map((entry) => entry as PerformanceResourceTiming);
+    const first = Math.min(...requests.map((r) => r.startTime));
+    const last = Math.max(...requests.map((r) => r.responseEnd));
+    return {
+      totalMs: end - start,
+      beforeRequestMs: first - start,
+      requestsMs: last - first,
+      afterAnswerMs: end - last,
+    };
+  });
 }
 
 export interface PressSamples {
   /** The first press of each freshly opened page. */
-  readonly cold: number[];
+  readonly cold: Press[];
   /** The presses after it, on the same page. */
-  readonly warm: number[];
+  readonly warm: Press[];
 }
 
 /** One fresh page: a cold press, then `warmPresses` more, each after the page has settled. */
@@ -147,7 +173,7 @@ export async function pressRound(
   try {
     await settle(page);
     const cold = [await pressToFirstRow(page, NAMES[0], total)];
-    const warm: number[] = [];
+    const warm: Press[] = [];
     for (let i = 1; i <= warmPresses; i++) {
       await settle(page);
       warm.push(await pressToFirstRow(page, NAMES[i % NAMES.length], total));
@@ -158,15 +184,30 @@ export async function pressRound(
   }
 }
 
+/** Medians of each part of a set of presses (each part on its own, so they need not add up). */
+export interface PressMedians {
+  readonly totalMs: number;
+  readonly beforeRequestMs: number;
+  readonly requestsMs: number;
+  readonly afterAnswerMs: number;
+}
+
+function medians(presses: readonly Press[]): PressMedians {
+  return {
+    totalMs: median(presses.map((p) => p.totalMs)),
+    beforeRequestMs: median(presses.map((p) => p.beforeRequestMs)),
+    requestsMs: median(presses.map((p) => p.requestsMs)),
+    afterAnswerMs: median(presses.map((p) => p.afterAnswerMs)),
+  };
+}
+
 export interface PressFigure {
-  readonly app: PressSamples;
-  readonly baseline: PressSamples;
-  readonly appColdMs: number;
-  readonly baselineColdMs: number;
-  readonly appWarmMs: number;
-  readonly baselineWarmMs: number;
-  /** app / baseline, warm medians. */
+  readonly samples: { app: PressSamples; baseline: PressSamples };
+  readonly app: { cold: PressMedians; warm: PressMedians };
+  readonly baseline: { cold: PressMedians; warm: PressMedians };
+  /** app / baseline, of the warm medians. */
   readonly warmRatio: number;
+  /** app / baseline, of the cold medians. */
   readonly coldRatio: number;
 }
 
@@ -184,8 +225,8 @@ export async function measurePress(
   await pressRound(browser, targets.app, total, 1);
   await pressRound(browser, targets.baseline, total, 1);
   const samples = { app: { cold: [], warm: [] }, baseline: { cold: [], warm: [] } } as {
-    app: { cold: number[]; warm: number[] };
-    baseline: { cold: number[]; warm: number[] };
+    app: { cold: Press[]; warm: Press[] };
+    baseline: { cold: Press[]; warm: Press[] };
   };
   for (let r = 0; r < rounds; r++) {
     const order = r % 2 === 0 ? (['app', 'baseline'] as const) : (['baseline', 'app'] as const);
@@ -195,18 +236,14 @@ export async function measurePress(
       samples[kind].warm.push(...got.warm);
     }
   }
-  const appColdMs = median(samples.app.cold);
-  const baselineColdMs = median(samples.baseline.cold);
-  const appWarmMs = median(samples.app.warm);
-  const baselineWarmMs = median(samples.baseline.warm);
+  const app = { cold: medians(samples.app.cold), warm: medians(samples.app.warm) };
+  const baseline = { cold: medians(samples.baseline.cold), warm: medians(samples.baseline.warm) };
   return {
-    ...samples,
-    appColdMs,
-    baselineColdMs,
-    appWarmMs,
-    baselineWarmMs,
-    warmRatio: appWarmMs / baselineWarmMs,
-    coldRatio: appColdMs / baselineColdMs,
+    samples,
+    app,
+    baseline,
+    warmRatio: app.warm.totalMs / baseline.warm.totalMs,
+    coldRatio: app.cold.totalMs / baseline.cold.totalMs,
   };
 }
 

@@ -7,7 +7,9 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { Name } from '../styled_name';
-import { isSeparator, type DesignEntry } from '../styling';
+// From the module itself rather than the folder's index, whose re-exports are getters: the loops
+// below call isSeparator once or twice for every entry of the list.
+import { isSeparator, type DesignEntry } from '../styling/design_list';
 import { PRIMARY } from '../theme';
 
 export interface DesignResultsProps {
