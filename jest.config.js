@@ -20,6 +20,8 @@ const nodeProject = {
 
 module.exports = {
   projects: [appProject, nodeProject],
+  // The suites talk to a real emulator; on a cold, busy machine one set-up can take seconds.
+  testTimeout: 30_000,
   globalSetup: '<rootDir>/test/global_setup.js',
   globalTeardown: '<rootDir>/test/global_teardown.js',
 };
