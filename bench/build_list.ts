@@ -103,7 +103,7 @@ function checkSame(name: string, c: Catalogue): void {
 
 /**
  * Median of interleaved samples after a warm-up, so that both sides see the same machine state.
- * Each sample runs after a full collection and repeats the build to last about 20 ms; the
+ * Each sample runs after a full collection and repeats the build to last about 30 ms; the
  * collection of what a build leaves behind falls inside the samples that follow it.
  */
 export function measureBuilds(runs = 9): BuildFigure[] {
@@ -125,9 +125,15 @@ export function measureBuilds(runs = 9): BuildFigure[] {
         app();
         reference();
       }
-      const appRepeat = repeatFor(app, 20);
-      const referenceRepeat = repeatFor(reference, 20);
-      const repeat = fonts * pairs >= 1_000_000 ? Math.max(5, runs >> 1) : runs;
+      const appRepeat = repeatFor(app, 30);
+      const referenceRepeat = repeatFor(reference, 30);
+      // Small sizes are the noisiest: more samples there, fewer where one build takes 100 ms.
+      const repeat =
+        fonts * pairs >= 1_000_000
+          ? Math.max(5, runs >> 1)
+          : fonts * pairs < 10_000
+            ? runs * 2
+            : runs;
       const appMs: number[] = [];
       const referenceMs: number[] = [];
       for (let r = 0; r < repeat; r++) {

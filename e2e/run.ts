@@ -140,6 +140,7 @@ async function main(): Promise<number> {
       emulatorHost,
       screenshotsDir: path.join(root, 'artifacts', 'screenshots'),
     };
+    await mkdir(path.join(root, 'artifacts'), { recursive: true });
     const code = await runTests(await testFiles(process.argv.slice(2)), settings);
     console.log(`Browser suites took ${((Date.now() - started) / 1000).toFixed(1)} s in all`);
     return code;
