@@ -219,30 +219,21 @@ function browserRows(figures: BrowserFigures): Row[] {
       `${p.warmRatio.toFixed(2)}×`,
       `≤ ${limit}×: ${met(p.warmRatio <= limit)}`,
     ]);
-    rows.push([
-      '  before the request',
-      size,
-      ms(p.app.warm.beforeRequestMs),
-      `baseline ${ms(p.baseline.warm.beforeRequestMs)}`,
-      '',
-      '',
-    ]);
-    rows.push([
-      '  both requests',
-      size,
-      ms(p.app.warm.requestsMs),
-      `baseline ${ms(p.baseline.warm.requestsMs)}`,
-      '',
-      '',
-    ]);
-    rows.push([
-      '  last answer to first row',
-      size,
-      ms(p.app.warm.afterAnswerMs),
-      `baseline ${ms(p.baseline.warm.afterAnswerMs)}`,
-      '',
-      '',
-    ]);
+    const stages = [
+      ['  before the request', 'beforeRequestMs'],
+      ['  both requests', 'requestsMs'],
+      ['  last answer to first row', 'afterAnswerMs'],
+    ] as const;
+    for (const [label, stage] of stages) {
+      rows.push([
+        label,
+        size,
+        ms(p.app.warm[stage]),
+        `baseline ${ms(p.baseline.warm[stage])}`,
+        '',
+        '',
+      ]);
+    }
     rows.push([
       'press to first row, cold',
       size,
