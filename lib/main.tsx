@@ -2,7 +2,6 @@
  * The application's entry and root: one dark theme, the navigation stack that starts
  * at the splash, and below it the slot for the bottom banner.
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -16,6 +15,7 @@ import { AdBannerSlot, AdOverlayHost } from './ads/ad_client';
 import { HomePage, homePageOptions } from './home_page';
 import { Splash } from './splash_screen';
 import { navigationTheme, paperTheme } from './theme';
+import MaterialCommunityIcons from './views/icons';
 import { TitleText } from './views/title_bar';
 
 /** The screens. Routes are internal: no address names one, and a reload starts at the splash. */
@@ -31,7 +31,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 const paperSettings = {
-  // paper draws its own icons from the community font; one family, not the whole icon index.
+  // paper's own icons, drawn from path data like the app's: no icon font.
   icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
     <MaterialCommunityIcons {...props} />
   ),

@@ -2,7 +2,6 @@
  * The design row and the copy action: a styled name between its decorations, with a
  * button that copies exactly that text to the clipboard.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -13,6 +12,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { HomePageState, showInterstitial } from './home_page';
 import { rowText, type DesignRow } from './styling';
 import { BACKGROUND, ICON } from './theme';
+import { Icon } from './views/icons';
 
 export { rowText } from './styling';
 
@@ -43,7 +43,7 @@ export function copyName(row: Name): void {
 }
 
 /** The copy glyph: one element shared by every row, so that redrawing a row leaves it alone. */
-const COPY_ICON = <MaterialIcons name="content-copy" size={24} color={ICON} aria-hidden />;
+const COPY_ICON = <Icon name="content-copy" size={24} color={ICON} />;
 
 interface NameProps {
   readonly row: Name;

@@ -3,10 +3,6 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
-const glyphMaps = path.join(
-  root,
-  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps',
-);
 
 /** The app's own sources that go into a bundle (tests do not). */
 function appSources(): { file: string; text: string }[] {
@@ -15,64 +11,57 @@ function appSources(): { file: string; text: string }[] {
     .map((file) => ({ file, text: readFileSync(path.join(root, 'lib', file), 'utf8') }));
 }
 
-const readJson = (file: string) => JSON.parse(readFileSync(file, 'utf8')) as Record<string, number>;
-
-const families = [
-  ['MaterialCommunityIcons.json', 'material_community_icons.json'],
-  ['MaterialIcons.json', 'material_icons.json'],
-] as const;
-
-describe('icon glyphs', () => {
+describe('icons without fonts', () => {
   const metro = require('../metro.config.js') as {
     resolver: { resolveRequest: (context: unknown, name: string, platform: string) => unknown };
   };
-  const resolveAs = (filePath: string, platform = 'web') =>
+  const icons = path.join(root, 'lib', 'views', 'icons');
+  /** What Metro is asked to resolve when `moduleName` is imported. */
+  const resolved = (moduleName: string, platform: string) =>
     metro.resolver.resolveRequest(
-      { resolveRequest: () => ({ type: 'sourceFile', filePath }) },
-      'whatever',
+      { resolveRequest: (_: unknown, name: string, p: string) => ({ name, platform: p }) },
+      moduleName,
       platform,
     );
 
-  it.each(families)('bundles the small map in place of %s', (full, small) => {
+  it.each([
+    ['@expo/vector-icons/MaterialCommunityIcons', icons],
+    ['@expo/vector-icons/MaterialIcons', icons],
+    ['@expo/vector-icons', icons],
+    ['react-native-vector-icons/MaterialCommunityIcons', icons],
+    ['@expo/vector-icons-extra', '@expo/vector-icons-extra'],
+    ['react-native-paper', 'react-native-paper'],
+    ['./icons', './icons'],
+  ])('resolves %s as %s, on the web and Android', (moduleName, expected) => {
     for (const platform of ['web', 'android']) {
-      expect(resolveAs(path.join(glyphMaps, full), platform)).toEqual({
-        type: 'sourceFile',
-        filePath: path.join(root, 'assets', 'icon_glyphs', small),
-      });
+      expect(resolved(moduleName, platform)).toEqual({ name: expected, platform });
     }
   });
 
-  it('leaves every other module alone', () => {
-    for (const file of [path.join(glyphMaps, 'Ionicons.json'), path.join(root, 'lib/main.tsx')]) {
-      expect(resolveAs(file)).toEqual({ type: 'sourceFile', filePath: file });
-    }
-  });
-
-  it.each(families)('gives each icon of %s its code point', (full, small) => {
-    const all = readJson(path.join(glyphMaps, full));
-    const listed = readJson(path.join(root, 'assets', 'icon_glyphs', small));
-    expect(Object.keys(listed).length).toBeGreaterThan(0);
-    for (const [name, codePoint] of Object.entries(listed))
-      expect([name, all[name]]).toEqual([name, codePoint]);
-  });
-
-  it('lists every icon that the app names', () => {
-    const all = families.map(([full]) => readJson(path.join(glyphMaps, full)));
-    const listed = families.map(([, small]) =>
-      readJson(path.join(root, 'assets', 'icon_glyphs', small)),
-    );
+  it('draws every icon that the app names with the path data of @mdi/js', () => {
+    const { ICON_PATHS } = require('../lib/views/icon_paths') as {
+      ICON_PATHS: Record<string, string>;
+    };
+    const mdi = require('@mdi/js') as Record<string, string>;
+    const mdiName = (name: string) =>
+      'mdi' + name.replace(/(^|-)([a-z])/g, (_, __, letter: string) => letter.toUpperCase());
     const used = appSources().flatMap(({ file, text }) =>
-      [...text.matchAll(/\b(?:name|icon)=["']([a-z0-9-]+)["']/g)]
-        .map((match) => match[1])
-        .filter((name) => all.some((map) => name in map))
-        .map((name) => ({ file, name })),
+      [...text.matchAll(/\b(?:name|icon)=["']([a-z0-9-]+)["']/g)].map((match) => ({
+        file,
+        name: match[1],
+      })),
     );
-    expect(used.length).toBeGreaterThanOrEqual(3);
+    expect(used.map((use) => use.name)).toEqual(
+      expect.arrayContaining(['content-copy', 'information', 'pistol']),
+    );
     for (const use of used) {
-      expect({ ...use, listed: listed.some((map) => use.name in map) }).toEqual({
+      expect({ ...use, path: ICON_PATHS[use.name] }).toEqual({
         ...use,
-        listed: true,
+        path: mdi[mdiName(use.name)],
       });
+    }
+    for (const [name, data] of Object.entries(ICON_PATHS)) {
+      expect([name, data]).toEqual([name, mdi[mdiName(name)]]);
     }
   });
 });

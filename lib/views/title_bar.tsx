@@ -1,8 +1,9 @@
 /** The pieces of the home screen's title bar (Parts 2.3 and 2.5). */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
+
+import { Icon, type IconName } from './icons';
 
 /** A title drawn by us rather than by the header, so that it is an ordinary text node. */
 export function TitleText({
@@ -32,13 +33,13 @@ export function LeadingIcon({
   size,
   color,
 }: {
-  name: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  name: IconName;
   size: number;
   color: string;
 }) {
   return (
     <View style={styles.leading}>
-      <MaterialCommunityIcons name={name} size={size} color={color} aria-hidden />
+      <Icon name={name} size={size} color={color} />
     </View>
   );
 }
@@ -63,7 +64,7 @@ export function AboutAction({
       style={styles.action}
     >
       <View style={styles.actionContent}>
-        <MaterialCommunityIcons name="information" size={35} color={color} aria-hidden />
+        <Icon name="information" size={35} color={color} />
         <Text style={[styles.actionLabel, { color }]}>About Us</Text>
       </View>
     </TouchableRipple>
