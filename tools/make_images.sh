@@ -197,8 +197,10 @@ BEGIN {
   "$TMP/subtitle.png" -gravity north -geometry +0+$((TITLE_Y + 170)) -compose Over -composite \
   "$TMP/splash.png"
 
-"$IM" "$TMP/splash.png" -strip -interlace Plane -sampling-factor 4:2:0 -quality 82 \
-  lib/images/vexa_splash2.jpg
+# The grain is smoothed where the picture is flat, which halves the file (about 44 KB) with no
+# visible change; the web page's first paint waits for it on a phone network.
+"$IM" "$TMP/splash.png" -selective-blur 0x2+4% -strip -interlace Plane -sampling-factor 4:2:0 \
+  -quality 62 lib/images/vexa_splash2.jpg
 
 ls -l lib/images/vexa_splash2.jpg assets/icon.png assets/adaptive-icon.png assets/splash-icon.png \
   assets/favicon.png assets/icon-192.png assets/icon-512.png
