@@ -6,7 +6,7 @@
  *   npm run build:web [-- --output-dir <folder>]
  */
 import { spawn } from 'node:child_process';
-import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -69,10 +69,30 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
   } finally {
     await rm(tmp, { recursive: true, force: true });
   }
+  await linkSplashPicture(outputDir);
   await mkdir(path.join(outputDir, 'icons'), { recursive: true });
   for (const icon of MANIFEST_ICONS) {
     await copyFile(path.join(root, 'assets', icon), path.join(outputDir, 'icons', icon));
   }
+}
+
+/** The splash picture as the export names it (with its content hash), from the site's root. */
+const SPLASH_PICTURE = /^assets\/lib\/images\/vexa_splash2\.[0-9a-f]+\.jpg$/;
+
+/**
+ * Points the page's first paint at the exported splash picture, the very file that the app's
+ * splash then asks for, so that the browser fetches it once.
+ */
+async function linkSplashPicture(outputDir: string): Promise<void> {
+  const files = await readdir(path.join(outputDir, 'assets'), { recursive: true });
+  const picture = files
+    .map((file) => `assets/${file.split(path.sep).join('/')}`)
+    .find((file) => SPLASH_PICTURE.test(file));
+  if (!picture) throw new Error(`The export in ${outputDir} has no splash picture`);
+  const page = path.join(outputDir, 'index.html');
+  const html = await readFile(page, 'utf8');
+  if (!html.includes('%SPLASH_PICTURE%')) throw new Error('index.html has no %SPLASH_PICTURE%');
+  await writeFile(page, html.replaceAll('%SPLASH_PICTURE%', `/${picture}`));
 }
 
 if (require.main === module) {

@@ -4,7 +4,7 @@
  */
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   ImageBackground,
@@ -15,6 +15,8 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
+
+import { firstPaintShown, removeFirstPaint, removeFirstPaintSpinner } from './first_paint';
 
 export interface SplashViewProps {
   /** Whole seconds before the replacement. Read once, when the view first shows. */
@@ -51,6 +53,15 @@ export function SplashView(props: SplashViewProps) {
     };
   }, []);
 
+  // On the web the page's first frame stays under the splash until the picture is in.
+  const [underlay, setUnderlay] = useState(firstPaintShown);
+  useLayoutEffect(removeFirstPaintSpinner, []);
+  useLayoutEffect(() => {
+    if (!underlay) removeFirstPaint();
+  }, [underlay]);
+  useEffect(() => removeFirstPaint, []);
+  const pictureDone = () => setUnderlay(false);
+
   const { image, loaderColor, onPress, title = '', loadingText = '' } = props;
   return (
     <ImageBackground
@@ -58,7 +69,9 @@ export function SplashView(props: SplashViewProps) {
       resizeMode="cover"
       // On the web the inner image is otherwise sized to the picture's own pixels.
       imageStyle={Platform.OS === 'web' ? styles.webImage : undefined}
-      style={styles.surface}
+      onLoad={underlay ? pictureDone : undefined}
+      onError={underlay ? pictureDone : undefined}
+      style={[styles.surface, underlay && styles.overFirstPaint]}
     >
       <Pressable
         testID="splash"
@@ -81,6 +94,7 @@ export function SplashView(props: SplashViewProps) {
 
 const styles = StyleSheet.create({
   surface: { flex: 1, backgroundColor: '#FFFFFF' },
+  overFirstPaint: { backgroundColor: 'transparent' },
   webImage: { width: '100%', height: '100%' },
   fill: { flex: 1 },
   upper: { flex: 2, alignItems: 'center', justifyContent: 'center' },
