@@ -9,32 +9,11 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Map([...BASE64].map((ch, i) => [ch, i]));
+import { decode } from '@jridgewell/sourcemap-codec';
 
 interface SourceMap {
   sources: string[];
   mappings: string;
-}
-
-/** Decodes one segment's base64 VLQ fields. */
-function decodeSegment(segment: string): number[] {
-  const fields: number[] = [];
-  let value = 0;
-  let shift = 0;
-  for (const ch of segment) {
-    const digit = DIGIT.get(ch);
-    if (digit === undefined) throw new Error(`Bad VLQ digit ${ch}`);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return fields;
 }
 
 /** The group a source belongs to: its npm package, or the app's own folder. */
@@ -50,19 +29,11 @@ export function codeBySource(bundle: string, map: SourceMap): Map<string, string
   const lines = bundle.split('\n');
   const chunks = new Map<number, string[]>();
   const unmapped = new Map<string, string>();
-  let source = 0;
-  const mappingLines = map.mappings.split(';');
-  for (let l = 0; l < mappingLines.length && l < lines.length; l++) {
+  const decoded = decode(map.mappings);
+  for (let l = 0; l < decoded.length && l < lines.length; l++) {
     const line = lines[l];
-    let column = 0;
-    const segments = mappingLines[l] ? mappingLines[l].split(',') : [];
-    const starts: { column: number; source: number }[] = [];
-    for (const segment of segments) {
-      const fields = decodeSegment(segment);
-      column += fields[0];
-      if (fields.length >= 4) source += fields[1];
-      starts.push({ column, source: fields.length >= 4 ? source : -1 });
-    }
+    // Each segment: generated column, then (when it has one) source index, line and column.
+    const starts = decoded[l].map(([column, source]) => ({ column, source: source ?? -1 }));
     // Text before the first segment, and whole lines without a source (JSON modules), would
     // otherwise be lost; they are named after their first characters.
     const firstColumn = starts.length ? starts[0].column : line.length;

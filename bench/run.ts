@@ -11,8 +11,8 @@ import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { findChromium, launchChromium } from '../e2e/browser';
-import { startStaticServer, type StaticServer } from '../e2e/static_server';
+import { findChromium, launchChromium } from '../tools/browser/chromium';
+import { startStaticServer, type StaticServer } from '../tools/browser/static_server';
 import { buildWeb } from '../tools/build_web';
 import { seedEmulator, startEmulator, type RunningEmulator } from '../tools/emulator';
 import { buildBaseline } from './baseline/build';

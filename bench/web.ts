@@ -4,7 +4,7 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { phoneContext } from '../e2e/browser';
+import { phoneContext } from '../tools/browser/chromium';
 import { median, sleep } from './stats';
 
 export interface Target {

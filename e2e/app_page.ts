@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { phoneContext } from './browser';
+import { phoneContext } from '../tools/browser/chromium';
 import { suiteSettings } from './settings';
 
 /** Longest wait for anything the app does on its own (a request, a redraw, an ad). */

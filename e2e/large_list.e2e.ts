@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { AppPage, COPY_CONFIRMATION } from './app_page';
-import { launchChromium } from './browser';
+import { launchChromium } from '../tools/browser/chromium';
 import { seedLarge } from './catalogues';
 import {
   LARGE_ALPHABETS,

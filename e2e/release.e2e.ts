@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { AppPage, COPY_CONFIRMATION, assertAbsent } from './app_page';
-import { launchChromium } from './browser';
+import { launchChromium } from '../tools/browser/chromium';
 import { NAME, STYLED, expectedRows, seedSmall } from './catalogues';
 import { suiteSettings } from './settings';
 

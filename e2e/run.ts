@@ -13,9 +13,9 @@ import path from 'node:path';
 
 import { buildWeb } from '../tools/build_web';
 import { startEmulator, type RunningEmulator } from '../tools/emulator';
-import { findChromium } from './browser';
+import { findChromium } from '../tools/browser/chromium';
 import { E2E_PROJECT_ID, type SuiteSettings } from './settings';
-import { startStaticServer, type StaticServer } from './static_server';
+import { startStaticServer, type StaticServer } from '../tools/browser/static_server';
 import { startStoreProxy, type StoreProxy } from './store_proxy';
 
 const root = path.resolve(__dirname, '..');

@@ -79,7 +79,7 @@ async function main() {
       ['--ci', '--json', `--outputFile=${jestResults}`],
       env,
     );
-    for (const extra of ['tools/android_check.ts', 'e2e/run.ts']) {
+    for (const extra of ['tools/android_check.ts', 'tools/android_export.ts', 'e2e/run.ts']) {
       if (existsSync(path.join(root, extra))) {
         await run(extra, bin('tsx'), [extra], env);
       }

@@ -1,4 +1,7 @@
-/** Finding and starting the system's Chromium, and the phone-sized context the tests use. */
+/**
+ * Finding and starting the system's Chromium, and the phone-sized context and network profile that
+ * the browser suites and the bench share.
+ */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 

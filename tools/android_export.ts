@@ -1,0 +1,116 @@
+/**
+ * Exports the Android bundle offline (`expo export --platform android`), so that the native
+ * JavaScript path is compiled on every run, and checks that no icon font ships among its assets:
+ * the app draws its icons from path data. The bench reuses `exportAndroid` for the sizes.
+ *
+ *   tsx tools/android_export.ts [--output-dir dist-android]
+ */
+import { spawn } from 'node:child_process';
+import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+
+export interface AndroidExport {
+  /** The Hermes bytecode bundle, relative to the output folder. */
+  readonly bundle: string;
+  readonly bundleBytes: number;
+  /** Every other file the app ships (pictures, fonts), relative to the output folder. */
+  readonly assets: readonly string[];
+  readonly assetsBytes: number;
+  /** Asset files that are fonts. */
+  readonly fonts: readonly string[];
+}
+
+const FONT_FILE = /\.(ttf|otf|woff2?)$/i;
+
+async function files(dir: string): Promise<{ file: string; bytes: number }[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return Promise.all(
+    entries
+      .filter((entry) => entry.isFile())
+      .map(async (entry) => {
+        const full = path.join(entry.parentPath, entry.name);
+        return { file: path.relative(dir, full), bytes: (await stat(full)).size };
+      }),
+  );
+}
+
+export async function exportAndroid(outputDir: string): Promise<AndroidExport> {
+  const out = path.resolve(root, outputDir);
+  await rm(out, { recursive: true, force: true });
+  const tmp = await mkdtemp(path.join(os.tmpdir(), 'glyphory-android-'));
+  const log: string[] = [];
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const child = spawn(
+        process.execPath,
+        [
+          require.resolve('expo/bin/cli', { paths: [root] }),
+          'export',
+          '--platform',
+          'android',
+          '--output-dir',
+          out,
+        ],
+        {
+          cwd: root,
+          stdio: ['ignore', 'pipe', 'pipe'],
+          env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp, TMP: tmp, TEMP: tmp },
+        },
+      );
+      child.stdout.on('data', (chunk: Buffer) => log.push(chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => log.push(chunk.toString()));
+      child.on('error', reject);
+      child.on('exit', (code, signal) =>
+        code === 0
+          ? resolve()
+          : reject(
+              new Error(
+                `expo export --platform android failed (${signal ?? `exit ${code}`}):\n` +
+                  log.join('').split('\n').slice(-30).join('\n'),
+              ),
+            ),
+      );
+    });
+  } finally {
+    await rm(tmp, { recursive: true, force: true });
+  }
+  const all = await files(out);
+  const bundles = all.filter(({ file }) => file.endsWith('.hbc') || file.endsWith('.js'));
+  if (bundles.length !== 1) throw new Error(`Expected one Android bundle, found ${bundles.length}`);
+  const assets = all.filter(({ file }) => file.startsWith(`assets${path.sep}`));
+  return {
+    bundle: bundles[0].file,
+    bundleBytes: bundles[0].bytes,
+    assets: assets.map(({ file }) => file),
+    assetsBytes: assets.reduce((sum, { bytes }) => sum + bytes, 0),
+    fonts: assets.map(({ file }) => file).filter((file) => FONT_FILE.test(file)),
+  };
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
+if (require.main === module) {
+  const flag = process.argv.indexOf('--output-dir');
+  const outputDir = flag >= 0 ? process.argv[flag + 1] : 'dist-android';
+  const started = Date.now();
+  exportAndroid(outputDir).then(
+    (result) => {
+      console.log(
+        `✔ Android bundle ${result.bundle}: ${kb(result.bundleBytes)}; ` +
+          `${result.assets.length} assets, ${kb(result.assetsBytes)} ` +
+          `(${((Date.now() - started) / 1000).toFixed(1)} s)`,
+      );
+      if (result.fonts.length > 0) {
+        console.error(`✖ Font files among the Android assets: ${result.fonts.join(', ')}`);
+        process.exit(1);
+      }
+    },
+    (error: unknown) => {
+      console.error(`✖ ${error instanceof Error ? error.message : String(error)}`);
+      process.exit(1);
+    },
+  );
+}
