@@ -5,10 +5,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { AppPage, COPY_CONFIRMATION, assertAbsent } from './app_page';
-import { launchChromium } from '../tools/browser/chromium';
+import { launchChromium, phoneContext } from '../tools/browser/chromium';
 import { NAME, STYLED, expectedRows, seedSmall } from './catalogues';
 import { suiteSettings } from './settings';
 
@@ -23,6 +23,28 @@ interface WebManifest {
   readonly icons: readonly { src: string; sizes: string; type: string }[];
 }
 const ROWS = expectedRows(STYLED);
+
+type Rgb = readonly number[];
+
+/** The colours of a screenshot at `points`, read back through a canvas in a page of its own. */
+async function colours(page: Page, png: Buffer, points: readonly (readonly [number, number])[]) {
+  return page.evaluate(
+    async ({ data, at }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      return at.map(([x, y]) => [...context.getImageData(x, y, 1, 1).data.slice(0, 3)]);
+    },
+    { data: png.toString('base64'), at: points },
+  );
+}
+
+const distance = (a: Rgb, b: Rgb) => Math.max(...a.map((value, i) => Math.abs(value - b[i])));
 
 describe('the release build', { timeout: 60_000 }, () => {
   let browser: Browser;
@@ -68,6 +90,78 @@ describe('the release build', { timeout: 60_000 }, () => {
         ['512x512', 'image/png', '512x512'],
       ],
     );
+  });
+
+  it('paints the splash before any script has run: its colours, emblem, title and spinner', async () => {
+    const context = await phoneContext(browser, settings.releaseUrl);
+    try {
+      const page = await context.newPage();
+      const scripts: string[] = [];
+      await page.route('**/*', (route) => {
+        if (route.request().resourceType() !== 'script') return route.continue();
+        scripts.push(route.request().url());
+        return route.abort();
+      });
+      await page.goto(settings.releaseUrl, { waitUntil: 'load' });
+      assert.ok(scripts.length > 0, 'the page asks for its bundle');
+      assert.equal(await page.locator('#root > *').count(), 0, 'the app never started');
+      assert.equal(await page.locator('#first-paint').isVisible(), true);
+      assert.equal(
+        (await page.locator('#first-paint text').first().textContent())?.trim(),
+        'Glyphory',
+      );
+      // The viewport is 412 × 915; the picture covers it, scaled by its height (915 / 1920).
+      const titleBand = [-10, -5, 0, 5, 10].map((dx) => [206 + dx, 392] as const);
+      // The spinner, 36 px wide and centred at five sixths of the height, is a ring.
+      const ringPoints = [0, 90, 180, 270].map((degrees) => {
+        const t = (degrees * Math.PI) / 180;
+        return [
+          Math.round(206 + 15.75 * Math.cos(t)),
+          Math.round(752 + 15.75 * Math.sin(t)),
+        ] as const;
+      });
+      const read = await colours(app.page, await page.screenshot(), [
+        [206, 4],
+        [206, 905],
+        ...titleBand,
+        ...ringPoints,
+      ]);
+      const [top, bottom] = read;
+      const title = read.slice(2, 2 + titleBand.length);
+      const ring = read.slice(2 + titleBand.length);
+      assert.ok(distance(top, [0x0d, 0x5a, 0x69]) < 40, `the top is dark teal: ${top}`);
+      assert.ok(distance(bottom, [0x02, 0x13, 0x19]) < 40, `the bottom is near black: ${bottom}`);
+      assert.ok(
+        title.some(([, g, b]) => g > 200 && b > 200),
+        `the title's pale cyan letters cross the middle: ${JSON.stringify(title)}`,
+      );
+      assert.ok(
+        ring.some(([r, g, b]) => b > 200 && b - r > 100 && g > 120),
+        `the blue spinner: ${JSON.stringify(ring)}`,
+      );
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('asks for no font file before home is up, and leaves none of the first paint behind', async () => {
+    const fonts: string[] = [];
+    const watch = (request: { url(): string; resourceType(): string }) => {
+      if (request.resourceType() === 'font' || /\.(ttf|otf|woff2?)(\?|$)/i.test(request.url()))
+        fonts.push(request.url());
+    };
+    app.page.on('request', watch);
+    try {
+      await app.start(settings.releaseUrl);
+      await app.nameField.waitFor();
+      await app.aboutButton.waitFor();
+    } finally {
+      app.page.off('request', watch);
+    }
+    assert.deepEqual(fonts, []);
+    assert.equal(await app.page.locator('#first-paint').count(), 0);
+    // The icons are in place: the About action's and the title bar's, drawn as SVG.
+    assert.equal(await app.aboutButton.locator('svg path').count(), 1);
   });
 
   it('copies and opens About with no interstitial, and never shows a banner', async () => {
