@@ -1,10 +1,11 @@
 /**
  * `npm run bench`: every figure, printed as one table and written as JSON to artifacts/bench/.
  *
- *   npm run bench [-- --rounds <n>] [--skip-browser] [--skip-list]
+ *   npm run bench [-- --rounds <n>] [--skip-browser] [--skip-list] [--skip-android]
  *
  * The browser figures export the web app into dist-bench/ against a Firestore emulator (the one
- * of FIRESTORE_EMULATOR_HOST, or one started here), next to the baseline page.
+ * of FIRESTORE_EMULATOR_HOST, or one started here), next to the baseline page, and serve both
+ * gzip-compressed. The Android figures export the Android bundle into dist-bench/android/.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
@@ -13,11 +14,18 @@ import { gzipSync } from 'node:zlib';
 
 import { findChromium, launchChromium } from '../tools/browser/chromium';
 import { startStaticServer, type StaticServer } from '../tools/browser/static_server';
+import { exportAndroid, type AndroidExport } from '../tools/android_export';
 import { buildWeb } from '../tools/build_web';
-import { seedEmulator, startEmulator, type RunningEmulator } from '../tools/emulator';
+import {
+  readCatalogueFile,
+  seedEmulator,
+  startEmulator,
+  type RunningEmulator,
+} from '../tools/emulator';
 import { buildBaseline } from './baseline/build';
 import { measureBuilds, type BuildFigure } from './build_list';
 import { generatedCatalogue } from './catalogue_gen';
+import { measureSlowNetwork, type SlowFigure } from './slow_network';
 import {
   measureHeap,
   measurePress,
@@ -40,21 +48,26 @@ const SIZES = [
 ] as const;
 const LARGE = SIZES[1];
 const SPLASH_PICTURE = 'vexa_splash2';
+/** Warm presses per page; with the default rounds, 30 per side. */
+const WARM_PRESSES = 6;
+const STARTER_CATALOGUE = path.join(root, 'catalogue', 'catalogue.json');
 
 interface Options {
   readonly rounds: number;
   readonly skipBrowser: boolean;
   readonly skipList: boolean;
+  readonly skipAndroid: boolean;
 }
 
 function options(argv: readonly string[]): Options {
   const at = argv.indexOf('--rounds');
-  const rounds = at >= 0 ? Number(argv[at + 1]) : 3;
+  const rounds = at >= 0 ? Number(argv[at + 1]) : 5;
   if (!Number.isInteger(rounds) || rounds < 1) throw new Error('--rounds takes a whole number');
   return {
     rounds,
     skipBrowser: argv.includes('--skip-browser'),
     skipList: argv.includes('--skip-list'),
+    skipAndroid: argv.includes('--skip-android'),
   };
 }
 
@@ -88,6 +101,8 @@ function cleanEnv(): Record<string, string | undefined> {
 
 interface BrowserFigures {
   readonly press: Record<string, PressFigure>;
+  readonly slow: SlowFigure;
+  readonly slowCatalogue: string;
   readonly heap: { app: HeapFigure; baseline: HeapFigure };
   readonly scroll: ScrollFigure;
   readonly start: { app: StartFigure; baseline: StartFigure; bundle: BundleFigure };
@@ -132,16 +147,16 @@ async function browserFigures(opts: Options): Promise<BrowserFigures> {
         .finally(() => writeFile(path.join(distDir, 'app.log'), log.join(''))),
       buildBaseline(baselineDir),
     ]);
-    const appServer = await startStaticServer(appDir);
+    // Served as a CDN would: compressed.
+    const appServer = await startStaticServer(appDir, { gzip: true });
     servers.push(appServer);
-    const baselineServer = await startStaticServer(baselineDir);
+    const baselineServer = await startStaticServer(baselineDir, { gzip: true });
     servers.push(baselineServer);
+    const baselineUrl = `${baselineServer.url}/?project=${PROJECT_ID}&store=${encodeURIComponent(store)}`;
     const targets = {
       app: { kind: 'app', url: `${appServer.url}/` },
-      baseline: {
-        kind: 'baseline',
-        url: `${baselineServer.url}/?project=${PROJECT_ID}&store=${encodeURIComponent(store)}`,
-      },
+      baseline: { kind: 'baseline', url: baselineUrl },
+      parallel: { kind: 'parallel', url: `${baselineUrl}&parallel=1` },
     } as const;
 
     const browser = await launchChromium();
@@ -154,7 +169,7 @@ async function browserFigures(opts: Options): Promise<BrowserFigures> {
         console.log(`Press to first row, ${size}`);
         await seedEmulator(store, PROJECT_ID, generatedCatalogue(fonts, pairs));
         const total = fonts * pairs;
-        press[size] = await measurePress(browser, targets, total, opts.rounds, 4);
+        press[size] = await measurePress(browser, targets, total, opts.rounds, WARM_PRESSES);
         if (fonts === LARGE[0] && pairs === LARGE[1]) {
           console.log(`Heap and scrolling, ${size}`);
           heap = {
@@ -164,13 +179,23 @@ async function browserFigures(opts: Options): Promise<BrowserFigures> {
           scroll = await measureScroll(browser, targets.app, total, opts.rounds);
         }
       }
+      const starter = readCatalogueFile(STARTER_CATALOGUE);
+      const slowCatalogue = `${starter.Fonts.length} × ${starter.Symbols.length}`;
+      console.log(`Slow 4G, the starter catalogue (${slowCatalogue})`);
+      await seedEmulator(store, PROJECT_ID, starter);
+      const slow = await measureSlowNetwork(
+        browser,
+        targets.app.url,
+        starter.Fonts.length * starter.Symbols.length,
+        opts.rounds,
+      );
       console.log('Start-up');
       const start = {
         app: await measureStart(browser, targets.app.url, SPLASH_PICTURE, opts.rounds * 2 + 1),
         baseline: await measureStart(browser, targets.baseline.url, undefined, opts.rounds * 2 + 1),
         bundle: bundleSize(path.join(appDir, '_expo', 'static', 'js')),
       };
-      return { press, heap: heap!, scroll: scroll!, start };
+      return { press, slow, slowCatalogue, heap: heap!, scroll: scroll!, start };
     } finally {
       await browser.close();
     }
@@ -207,40 +232,92 @@ function buildRows(builds: readonly BuildFigure[]): Row[] {
   });
 }
 
+const range = (values: readonly number[], digits = 0, unit = ' ms') =>
+  `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}${unit}`;
+
 function browserRows(figures: BrowserFigures): Row[] {
   const rows: Row[] = [];
   for (const [size, p] of Object.entries(figures.press)) {
-    const limit = size === '200 × 500' ? 1.3 : 1.2;
+    const { app, baseline, parallel } = p.medians;
     rows.push([
-      'press to first row, warm',
+      'press to first screenful, warm',
       size,
-      ms(p.app.warm.totalMs),
-      `baseline ${ms(p.baseline.warm.totalMs)}`,
-      `${p.warmRatio.toFixed(2)}×`,
-      `≤ ${limit}×: ${met(p.warmRatio <= limit)}`,
+      ms(app.warm.totalMs),
+      `sequential ${ms(baseline.warm.totalMs)}, parallel ${ms(parallel.warm.totalMs)}`,
+      `${p.warmRatio.toFixed(2)}× / ${p.warmParallelRatio.toFixed(2)}×`,
+      `≤ 1.3× / ≤ 1.6×: ${met(p.warmRatio <= 1.3)} / ${met(p.warmParallelRatio <= 1.6)}`,
     ]);
     const stages = [
       ['  before the request', 'beforeRequestMs'],
       ['  both requests', 'requestsMs'],
-      ['  last answer to first row', 'afterAnswerMs'],
+      ['  last answer to screenful', 'afterAnswerMs'],
     ] as const;
     for (const [label, stage] of stages) {
       rows.push([
         label,
         size,
-        ms(p.app.warm[stage]),
-        `baseline ${ms(p.baseline.warm[stage])}`,
+        ms(app.warm[stage]),
+        `sequential ${ms(baseline.warm[stage])}, parallel ${ms(parallel.warm[stage])}`,
         '',
         '',
       ]);
     }
+    const ratios = p.rounds.app.map((value, r) => value / p.rounds.baseline[r]);
+    const parallelRatios = p.rounds.app.map((value, r) => value / p.rounds.parallel[r]);
     rows.push([
-      'press to first row, cold',
+      `  ${p.rounds.app.length} rounds, warm medians`,
       size,
-      ms(p.app.cold.totalMs),
-      `baseline ${ms(p.baseline.cold.totalMs)}`,
-      `${p.coldRatio.toFixed(2)}×`,
+      range(p.rounds.app),
+      `sequential ${range(p.rounds.baseline)}, parallel ${range(p.rounds.parallel)}`,
+      `${range(ratios, 2, '×')} / ${range(parallelRatios, 2, '×')}`,
+      `${p.samples.app.warm.length} warm presses per side`,
+    ]);
+    rows.push([
+      'press to first screenful, cold',
+      size,
+      ms(app.cold.totalMs),
+      `sequential ${ms(baseline.cold.totalMs)}, parallel ${ms(parallel.cold.totalMs)}`,
+      `${p.coldRatio.toFixed(2)}× / ${p.coldParallelRatio.toFixed(2)}×`,
       '(first press of a page)',
+    ]);
+    rows.push([
+      '  rows in view when settled',
+      size,
+      String(p.screenfuls.app),
+      `sequential ${p.screenfuls.baseline}, parallel ${p.screenfuls.parallel}`,
+      '',
+      `a press ends at ${p.rowsInView}`,
+    ]);
+  }
+  const slow = figures.slow;
+  const b = slow.medianBytes;
+  rows.push([
+    'slow 4G: first visit, over the wire',
+    figures.slowCatalogue,
+    kb(slow.medianTotalBytes),
+    `script ${kb(b.script)}, font ${kb(b.font)}, image ${kb(b.image)}, other ${kb(b.other)}`,
+    '',
+    `≤ 400 KB, fonts ≤ 20 KB: ${met(slow.medianTotalBytes <= 400 * 1024)}, ${met(b.font <= 20 * 1024)}`,
+  ]);
+  rows.push([
+    'slow 4G: first contentful paint',
+    figures.slowCatalogue,
+    ms(slow.medianFirstContentfulPaintMs),
+    '',
+    '',
+    `≤ 700 ms: ${met(slow.medianFirstContentfulPaintMs <= 700)}`,
+  ]);
+  for (const [n, label] of ['1st name (cold)', '2nd name'].entries()) {
+    const press = slow.medianPressMs[n];
+    const sequential = press / slow.medianSequentialMs;
+    const both = press / slow.medianParallelMs;
+    rows.push([
+      `slow 4G: press to first row, ${label}`,
+      figures.slowCatalogue,
+      ms(press),
+      `bare reads ${ms(slow.medianSequentialMs)} sequential, ${ms(slow.medianParallelMs)} parallel`,
+      `${sequential.toFixed(2)}× / ${both.toFixed(2)}×`,
+      `≤ 1.0× / ≤ 1.2×: ${met(sequential <= 1.0)} / ${met(both <= 1.2)}`,
     ]);
   }
   const s = figures.scroll;
@@ -276,7 +353,7 @@ function browserRows(figures: BrowserFigures): Row[] {
     kb(st.bundle.gzipBytes),
     `${kb(st.bundle.bytes)} raw, ${st.bundle.files} file(s)`,
     '',
-    `≤ 360 KB: ${met(st.bundle.gzipBytes <= 360 * 1024)}`,
+    `≤ 320 KB: ${met(st.bundle.gzipBytes <= 320 * 1024)}`,
   ]);
   rows.push([
     'first contentful paint',
@@ -288,6 +365,21 @@ function browserRows(figures: BrowserFigures): Row[] {
   ]);
   rows.push(['splash picture painted', '', ms(st.app.medianSplashPictureMs), '', '', '']);
   return rows;
+}
+
+function androidRows(android: AndroidExport): Row[] {
+  return [
+    [
+      'Android bundle (Hermes)',
+      '',
+      mb(android.bundleBytes),
+      `${android.assets.length} assets, ${kb(android.assetsBytes)}`,
+      '',
+      `no font among the assets: ${met(android.fonts.length === 0)}${
+        android.fonts.length ? ` (${android.fonts.join(', ')})` : ''
+      }`,
+    ],
+  ];
 }
 
 function printTable(rows: readonly Row[]): string {
@@ -311,7 +403,13 @@ async function main() {
   console.log('Building the list (in process)');
   const builds = opts.skipList ? [] : measureBuilds();
   const browser = opts.skipBrowser ? undefined : await browserFigures(opts);
-  const rows = [...buildRows(builds), ...(browser ? browserRows(browser) : [])];
+  if (!opts.skipAndroid) console.log('Exporting the Android bundle');
+  const android = opts.skipAndroid ? undefined : await exportAndroid(path.join(distDir, 'android'));
+  const rows = [
+    ...buildRows(builds),
+    ...(browser ? browserRows(browser) : []),
+    ...(android ? androidRows(android) : []),
+  ];
   const table = printTable(rows);
   console.log(`\n${table}`);
   await mkdir(outDir, { recursive: true });
@@ -322,6 +420,7 @@ async function main() {
     rounds: opts.rounds,
     builds,
     ...browser,
+    android,
     table,
   };
   await writeFile(file, JSON.stringify(results, null, 2) + '\n');

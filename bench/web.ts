@@ -8,7 +8,7 @@ import { phoneContext } from '../tools/browser/chromium';
 import { median, sleep } from './stats';
 
 export interface Target {
-  readonly kind: 'app' | 'baseline';
+  readonly kind: 'app' | 'baseline' | 'parallel';
   /** The page's address, with whatever query it needs. */
   readonly url: string;
 }
@@ -91,15 +91,20 @@ export interface Press {
 
 /**
  * Types `name`, presses "Display Designs" and measures from the pointer going down on the button
- * to the frame that first shows the list's first row without the overlay. The name must differ
- * from the one of the list on screen. The page watches its own DOM; the frame's end is taken
+ * to the frame that first shows the list's first `rowsInView` rows in the window, without the
+ * overlay: a screenful. The name must differ from the one of the list on screen. The page watches its own DOM; the frame's end is taken
  * from a message posted in that frame's animation callback, which runs after the frame has been
  * painted. The store's requests are read from the page's resource timings.
  */
-export async function pressToFirstRow(page: Page, name: string, total: number): Promise<Press> {
+export async function pressToFirstRow(
+  page: Page,
+  name: string,
+  total: number,
+  rowsInView = 1,
+): Promise<Press> {
   await page.getByRole('textbox', { name: 'Name', exact: true }).fill(name);
   await page.evaluate(
-    ([label, limit]) => {
+    ([label, prefix, wanted, limit]) => {
       const w = window as BenchWindow;
       performance.clearResourceTimings();
       w.__press = new Promise<{ start: number; end: number }>((resolve, reject) => {
@@ -115,8 +120,19 @@ export async function pressToFirstRow(page: Page, name: string, total: number): 
         // A row already on screen with this label would end the wait before the request.
         if (document.querySelector(row) !== null) throw new Error(`"${label}" is already shown`);
         const overlay = '[aria-label="Loading designs"]';
+        const inView = () => {
+          let count = 0;
+          for (const item of document.querySelectorAll('[role="listitem"]')) {
+            if (!item.getAttribute('aria-label')?.startsWith(prefix)) continue;
+            const box = item.getBoundingClientRect();
+            if (box.bottom > 0 && box.top < window.innerHeight && box.height > 0) count++;
+          }
+          return count;
+        };
         const ready = () =>
-          document.querySelector(row) !== null && document.querySelector(overlay) === null;
+          document.querySelector(row) !== null &&
+          document.querySelector(overlay) === null &&
+          inView() >= wanted;
         const observer = new MutationObserver(() => {
           if (start === undefined || !ready()) return;
           observer.disconnect();
@@ -135,7 +151,7 @@ export async function pressToFirstRow(page: Page, name: string, total: number): 
         }, limit);
       });
     },
-    [`${name}, design 1 of ${total}`, WAIT_MS] as const,
+    [`${name}, design 1 of ${total}`, `${name}, design `, rowsInView, WAIT_MS] as const,
   );
   await page.getByRole('button', { name: 'Display Designs', exact: true }).click();
   return page.evaluate(async () => {
@@ -155,6 +171,30 @@ export async function pressToFirstRow(page: Page, name: string, total: number): 
   });
 }
 
+/** How many rows of the shown list are in the window. */
+export function rowsInView(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll('[role="listitem"]')].filter((item) => {
+        const box = item.getBoundingClientRect();
+        return box.bottom > 0 && box.top < window.innerHeight && box.height > 0;
+      }).length,
+  );
+}
+
+/** The rows that `target` shows in the window once a press's list has settled: its screenful. */
+export async function screenful(browser: Browser, target: Target, total: number): Promise<number> {
+  const page = await openTarget(browser, target);
+  try {
+    await settle(page);
+    await pressToFirstRow(page, NAMES[0], total);
+    await settle(page, 500);
+    return await rowsInView(page);
+  } finally {
+    await closePage(page);
+  }
+}
+
 export interface PressSamples {
   /** The first press of each freshly opened page. */
   readonly cold: Press[];
@@ -168,15 +208,16 @@ export async function pressRound(
   target: Target,
   total: number,
   warmPresses: number,
+  inView: number,
 ): Promise<PressSamples> {
   const page = await openTarget(browser, target);
   try {
     await settle(page);
-    const cold = [await pressToFirstRow(page, NAMES[0], total)];
+    const cold = [await pressToFirstRow(page, NAMES[0], total, inView)];
     const warm: Press[] = [];
     for (let i = 1; i <= warmPresses; i++) {
       await settle(page);
-      warm.push(await pressToFirstRow(page, NAMES[i % NAMES.length], total));
+      warm.push(await pressToFirstRow(page, NAMES[i % NAMES.length], total, inView));
     }
     return { cold, warm };
   } finally {
@@ -201,49 +242,73 @@ function medians(presses: readonly Press[]): PressMedians {
   };
 }
 
+export type Side = 'app' | 'baseline' | 'parallel';
+const SIDES: readonly Side[] = ['app', 'baseline', 'parallel'];
+
 export interface PressFigure {
-  readonly samples: { app: PressSamples; baseline: PressSamples };
-  readonly app: { cold: PressMedians; warm: PressMedians };
-  readonly baseline: { cold: PressMedians; warm: PressMedians };
-  /** app / baseline, of the warm medians. */
+  readonly samples: Record<Side, PressSamples>;
+  readonly medians: Record<Side, { cold: PressMedians; warm: PressMedians }>;
+  /** Each round's warm median, per side. */
+  readonly rounds: Record<Side, number[]>;
+  /** The screenful that ends a press: the rows the baseline shows in the window. */
+  readonly rowsInView: number;
+  readonly screenfuls: Record<Side, number>;
+  /** app / sequential baseline and app / parallel baseline, of the warm and cold medians. */
   readonly warmRatio: number;
-  /** app / baseline, of the cold medians. */
+  readonly warmParallelRatio: number;
   readonly coldRatio: number;
+  readonly coldParallelRatio: number;
 }
 
 /**
- * Rounds of app and baseline pages side by side, the order swapped every round so that a drift
- * of the machine falls on both; one round of each first, as a warm-up, is left out.
+ * Rounds of the app and both baselines side by side, the order rotated every round so that a
+ * drift of the machine falls on all three. Each side's screenful is read first, on pages of its
+ * own that double as a warm-up and are left out.
  */
 export async function measurePress(
   browser: Browser,
-  targets: { app: Target; baseline: Target },
+  targets: Record<Side, Target>,
   total: number,
   rounds: number,
   warmPresses: number,
 ): Promise<PressFigure> {
-  await pressRound(browser, targets.app, total, 1);
-  await pressRound(browser, targets.baseline, total, 1);
-  const samples = { app: { cold: [], warm: [] }, baseline: { cold: [], warm: [] } } as {
-    app: { cold: Press[]; warm: Press[] };
-    baseline: { cold: Press[]; warm: Press[] };
-  };
+  const screenfuls = {} as Record<Side, number>;
+  for (const side of SIDES) screenfuls[side] = await screenful(browser, targets[side], total);
+  const inView = Math.max(1, Math.min(screenfuls.baseline, screenfuls.app, total));
+  const samples = {} as Record<Side, { cold: Press[]; warm: Press[] }>;
+  const perRound = {} as Record<Side, number[]>;
+  for (const side of SIDES) {
+    samples[side] = { cold: [], warm: [] };
+    perRound[side] = [];
+  }
   for (let r = 0; r < rounds; r++) {
-    const order = r % 2 === 0 ? (['app', 'baseline'] as const) : (['baseline', 'app'] as const);
-    for (const kind of order) {
-      const got = await pressRound(browser, targets[kind], total, warmPresses);
-      samples[kind].cold.push(...got.cold);
-      samples[kind].warm.push(...got.warm);
+    const order = SIDES.map((_, i) => SIDES[(i + r) % SIDES.length]);
+    for (const side of order) {
+      const got = await pressRound(browser, targets[side], total, warmPresses, inView);
+      samples[side].cold.push(...got.cold);
+      samples[side].warm.push(...got.warm);
+      perRound[side].push(median(got.warm.map((p) => p.totalMs)));
     }
   }
-  const app = { cold: medians(samples.app.cold), warm: medians(samples.app.warm) };
-  const baseline = { cold: medians(samples.baseline.cold), warm: medians(samples.baseline.warm) };
+  const medianOf = (side: Side) => ({
+    cold: medians(samples[side].cold),
+    warm: medians(samples[side].warm),
+  });
+  const figures = {
+    app: medianOf('app'),
+    baseline: medianOf('baseline'),
+    parallel: medianOf('parallel'),
+  };
   return {
     samples,
-    app,
-    baseline,
-    warmRatio: app.warm.totalMs / baseline.warm.totalMs,
-    coldRatio: app.cold.totalMs / baseline.cold.totalMs,
+    medians: figures,
+    rounds: perRound,
+    rowsInView: inView,
+    screenfuls,
+    warmRatio: figures.app.warm.totalMs / figures.baseline.warm.totalMs,
+    warmParallelRatio: figures.app.warm.totalMs / figures.parallel.warm.totalMs,
+    coldRatio: figures.app.cold.totalMs / figures.baseline.cold.totalMs,
+    coldParallelRatio: figures.app.cold.totalMs / figures.parallel.cold.totalMs,
   };
 }
 

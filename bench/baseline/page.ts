@@ -1,7 +1,8 @@
 /**
  * The baseline page: the least that a design request has to do. It fetches "Symbols", then
- * "Fonts", with the same lite SDK, and paints the first screenful of the same rows, labelled as
- * the app labels them. The store comes from the address: `?project=<id>&store=<host:port>`.
+ * "Fonts" (or both at once, with `&parallel=1`), with the same lite SDK, and paints the first
+ * screenful of the same rows, labelled as the app labels them. The store comes from the address:
+ * `?project=<id>&store=<host:port>`.
  */
 import { initializeApp } from 'firebase/app';
 import {
@@ -22,6 +23,7 @@ const db = getFirestore(
   initializeApp({ apiKey: 'demo-api-key', projectId: params.get('project') ?? 'demo-bench' }),
 );
 connectFirestoreEmulator(db, host, Number(port));
+const parallel = params.get('parallel') === '1';
 
 const field = document.getElementById('name') as HTMLInputElement;
 const list = document.getElementById('list') as HTMLElement;
@@ -29,8 +31,14 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 document.getElementById('go')!.addEventListener('click', async () => {
   const name = field.value;
-  const symbols = (await getDocs(collection(db, 'Symbols'))).docs;
-  const fonts = (await getDocs(collection(db, 'Fonts'))).docs;
+  const [symbols, fonts] = parallel
+    ? (
+        await Promise.all([getDocs(collection(db, 'Symbols')), getDocs(collection(db, 'Fonts'))])
+      ).map((snapshot) => snapshot.docs)
+    : [
+        (await getDocs(collection(db, 'Symbols'))).docs,
+        (await getDocs(collection(db, 'Fonts'))).docs,
+      ];
   const positions = glyphPositions(name);
   const total = fonts.length * symbols.length;
   const rows = document.createDocumentFragment();

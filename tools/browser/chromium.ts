@@ -66,3 +66,11 @@ export async function phoneContext(browser: Browser, origin: string): Promise<Br
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
   return context;
 }
+
+/** Chromium's slow 4G: 150 ms round trip, 1.6 Mbit/s down, 675 kbit/s up (bytes per second). */
+export const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+} as const;
