@@ -48,8 +48,8 @@ const SIZES = [
 ] as const;
 const LARGE = SIZES[1];
 const SPLASH_PICTURE = 'vexa_splash2';
-/** Warm presses per page; with the default rounds, 30 per side. */
-const WARM_PRESSES = 6;
+/** Warm presses per page; with the default 3 rounds, 30 per side. */
+const WARM_PRESSES = 10;
 const STARTER_CATALOGUE = path.join(root, 'catalogue', 'catalogue.json');
 
 interface Options {
@@ -61,7 +61,7 @@ interface Options {
 
 function options(argv: readonly string[]): Options {
   const at = argv.indexOf('--rounds');
-  const rounds = at >= 0 ? Number(argv[at + 1]) : 5;
+  const rounds = at >= 0 ? Number(argv[at + 1]) : 3;
   if (!Number.isInteger(rounds) || rounds < 1) throw new Error('--rounds takes a whole number');
   return {
     rounds,
@@ -100,6 +100,7 @@ function cleanEnv(): Record<string, string | undefined> {
 }
 
 interface BrowserFigures {
+  readonly android: AndroidExport | undefined;
   readonly press: Record<string, PressFigure>;
   readonly slow: SlowFigure;
   readonly slowCatalogue: string;
@@ -127,9 +128,12 @@ async function browserFigures(opts: Options): Promise<BrowserFigures> {
     const baselineDir = path.join(distDir, 'baseline');
     await rm(distDir, { recursive: true, force: true });
     await mkdir(distDir, { recursive: true });
-    console.log(`Exporting the web app and the baseline page against the store at ${store}`);
+    console.log(
+      `Exporting the web app, the baseline page and the Android bundle against the store at ${store}`,
+    );
     const log: string[] = [];
-    await Promise.all([
+    // The Android export runs beside the web one, before anything is timed.
+    const [, , android] = await Promise.all([
       buildWeb({
         outputDir: appDir,
         log: (chunk) => log.push(chunk),
@@ -146,6 +150,7 @@ async function browserFigures(opts: Options): Promise<BrowserFigures> {
         })
         .finally(() => writeFile(path.join(distDir, 'app.log'), log.join(''))),
       buildBaseline(baselineDir),
+      opts.skipAndroid ? undefined : exportAndroid(path.join(distDir, 'android')),
     ]);
     // Served as a CDN would: compressed.
     const appServer = await startStaticServer(appDir, { gzip: true });
@@ -195,7 +200,7 @@ async function browserFigures(opts: Options): Promise<BrowserFigures> {
         baseline: await measureStart(browser, targets.baseline.url, undefined, opts.rounds * 2 + 1),
         bundle: bundleSize(path.join(appDir, '_expo', 'static', 'js')),
       };
-      return { press, slow, slowCatalogue, heap: heap!, scroll: scroll!, start };
+      return { press, slow, slowCatalogue, heap: heap!, scroll: scroll!, start, android };
     } finally {
       await browser.close();
     }
@@ -403,8 +408,11 @@ async function main() {
   console.log('Building the list (in process)');
   const builds = opts.skipList ? [] : measureBuilds();
   const browser = opts.skipBrowser ? undefined : await browserFigures(opts);
-  if (!opts.skipAndroid) console.log('Exporting the Android bundle');
-  const android = opts.skipAndroid ? undefined : await exportAndroid(path.join(distDir, 'android'));
+  let android = browser?.android;
+  if (!browser && !opts.skipAndroid) {
+    console.log('Exporting the Android bundle');
+    android = await exportAndroid(path.join(distDir, 'android'));
+  }
   const rows = [
     ...buildRows(builds),
     ...(browser ? browserRows(browser) : []),
