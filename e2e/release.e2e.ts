@@ -144,6 +144,33 @@ describe('the release build', { timeout: 60_000 }, () => {
     }
   });
 
+  it('keeps the first frame over the app until the splash picture is in: no white or teal flash', async () => {
+    const context = await phoneContext(browser, settings.releaseUrl);
+    try {
+      const page = await context.newPage();
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/vexa_splash2\.[0-9a-f]+\.jpg$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      // The page's load event waits for the picture too.
+      await page.goto(settings.releaseUrl, { waitUntil: 'commit' });
+      // The app's splash is up under the first frame, the picture still held.
+      await page.getByRole('progressbar', { name: 'Loading', exact: true }).waitFor();
+      assert.equal(await page.locator('#first-paint').isVisible(), true);
+      const [before] = await colours(app.page, await page.screenshot(), [[206, 4]]);
+      assert.ok(distance(before, [0x0d, 0x5a, 0x69]) < 40, `the top while held: ${before}`);
+
+      release();
+      await page.locator('#first-paint').waitFor({ state: 'detached' });
+      const [after] = await colours(app.page, await page.screenshot(), [[206, 4]]);
+      assert.ok(distance(after, [0x0d, 0x5a, 0x69]) < 40, `the top with the picture: ${after}`);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('asks for no font file before home is up, and leaves none of the first paint behind', async () => {
     const fonts: string[] = [];
     const watch = (request: { url(): string; resourceType(): string }) => {

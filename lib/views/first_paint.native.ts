@@ -3,6 +3,4 @@ export function firstPaintShown(): boolean {
   return false;
 }
 
-export function removeFirstPaintSpinner(): void {}
-
 export function removeFirstPaint(): void {}

@@ -16,7 +16,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { firstPaintShown, removeFirstPaint, removeFirstPaintSpinner } from './first_paint';
+import { firstPaintShown, removeFirstPaint } from './first_paint';
 
 export interface SplashViewProps {
   /** Whole seconds before the replacement. Read once, when the view first shows. */
@@ -53,14 +53,14 @@ export function SplashView(props: SplashViewProps) {
     };
   }, []);
 
-  // On the web the page's first frame stays under the splash until the picture is in.
-  const [underlay, setUnderlay] = useState(firstPaintShown);
-  useLayoutEffect(removeFirstPaintSpinner, []);
+  // On the web the page's first frame covers the splash until the picture is in, so that
+  // nothing else (no bare background) shows in between.
+  const [covered, setCovered] = useState(firstPaintShown);
   useLayoutEffect(() => {
-    if (!underlay) removeFirstPaint();
-  }, [underlay]);
+    if (!covered) removeFirstPaint();
+  }, [covered]);
   useEffect(() => removeFirstPaint, []);
-  const pictureDone = () => setUnderlay(false);
+  const uncover = () => setCovered(false);
 
   const { image, loaderColor, onPress, title = '', loadingText = '' } = props;
   return (
@@ -69,9 +69,9 @@ export function SplashView(props: SplashViewProps) {
       resizeMode="cover"
       // On the web the inner image is otherwise sized to the picture's own pixels.
       imageStyle={Platform.OS === 'web' ? styles.webImage : undefined}
-      onLoad={underlay ? pictureDone : undefined}
-      onError={underlay ? pictureDone : undefined}
-      style={[styles.surface, underlay && styles.overFirstPaint]}
+      onLoad={covered ? uncover : undefined}
+      onError={covered ? uncover : undefined}
+      style={styles.surface}
     >
       <Pressable
         testID="splash"
@@ -94,7 +94,6 @@ export function SplashView(props: SplashViewProps) {
 
 const styles = StyleSheet.create({
   surface: { flex: 1, backgroundColor: '#FFFFFF' },
-  overFirstPaint: { backgroundColor: 'transparent' },
   webImage: { width: '100%', height: '100%' },
   fill: { flex: 1 },
   upper: { flex: 2, alignItems: 'center', justifyContent: 'center' },
