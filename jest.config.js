@@ -21,7 +21,10 @@ const webProject = {
   testMatch: ['<rootDir>/lib/**/*.web.test.{ts,tsx}'],
   // Firebase's browser build, which jsdom resolves, is ES modules behind a .cjs.js name.
   transformIgnorePatterns: [
-    appProject.transformIgnorePatterns[0].replace('react-navigation|', 'react-navigation|@?firebase|'),
+    appProject.transformIgnorePatterns[0].replace(
+      'react-navigation|',
+      'react-navigation|@?firebase|',
+    ),
   ],
 };
 
