@@ -15,7 +15,7 @@ import { AdBannerSlot, AdOverlayHost } from './ads/ad_client';
 import { HomePage, homePageOptions } from './home_page';
 import { Splash } from './splash_screen';
 import { PRIMARY, navigationTheme, paperTheme } from './theme';
-import MaterialCommunityIcons from './views/icons';
+import MaterialCommunityIcons from './views/icon_family';
 import { SnackbarHost } from './views/snackbar_host';
 import { TitleText } from './views/title_bar';
 

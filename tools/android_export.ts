@@ -5,10 +5,10 @@
  *
  *   tsx tools/android_export.ts [--output-dir dist-android]
  */
-import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
-import os from 'node:os';
+import { readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
+
+import { expoExport } from './build_web';
 
 const root = path.resolve(__dirname, '..');
 
@@ -40,42 +40,18 @@ async function files(dir: string): Promise<{ file: string; bytes: number }[]> {
 export async function exportAndroid(outputDir: string): Promise<AndroidExport> {
   const out = path.resolve(root, outputDir);
   await rm(out, { recursive: true, force: true });
-  const tmp = await mkdtemp(path.join(os.tmpdir(), 'glyphory-android-'));
   const log: string[] = [];
   try {
-    await new Promise<void>((resolve, reject) => {
-      const child = spawn(
-        process.execPath,
-        [
-          require.resolve('expo/bin/cli', { paths: [root] }),
-          'export',
-          '--platform',
-          'android',
-          '--output-dir',
-          out,
-        ],
-        {
-          cwd: root,
-          stdio: ['ignore', 'pipe', 'pipe'],
-          env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp, TMP: tmp, TEMP: tmp },
-        },
-      );
-      child.stdout.on('data', (chunk: Buffer) => log.push(chunk.toString()));
-      child.stderr.on('data', (chunk: Buffer) => log.push(chunk.toString()));
-      child.on('error', reject);
-      child.on('exit', (code, signal) =>
-        code === 0
-          ? resolve()
-          : reject(
-              new Error(
-                `expo export --platform android failed (${signal ?? `exit ${code}`}):\n` +
-                  log.join('').split('\n').slice(-30).join('\n'),
-              ),
-            ),
-      );
+    await expoExport({
+      outputDir: out,
+      args: ['--platform', 'android'],
+      log: (chunk) => log.push(chunk),
     });
-  } finally {
-    await rm(tmp, { recursive: true, force: true });
+  } catch (error) {
+    throw new Error(
+      `${error instanceof Error ? error.message : String(error)}:\n` +
+        log.join('').split('\n').slice(-30).join('\n'),
+    );
   }
   const all = await files(out);
   const bundles = all.filter(({ file }) => file.endsWith('.hbc') || file.endsWith('.js'));

@@ -24,13 +24,22 @@ export interface WebBuildOptions {
   readonly log?: (chunk: string) => void;
 }
 
+export interface ExportOptions {
+  /** Output folder, absolute. */
+  readonly outputDir: string;
+  /** `--platform` and any other flags of `expo export`. */
+  readonly args: readonly string[];
+  readonly env?: Readonly<Record<string, string | undefined>>;
+  /** Receives the exporter's output; by default it goes to this process's stdout and stderr. */
+  readonly log?: (chunk: string) => void;
+}
+
 /**
- * Runs `expo export --platform web --clear`. Each export gets a temporary folder of its own for
- * Metro's cache, so that several exports can run side by side.
+ * Runs `expo export` offline. Each export gets a temporary folder of its own for Metro's cache,
+ * so that several exports can run side by side.
  */
-export async function buildWeb(options: WebBuildOptions): Promise<void> {
-  const outputDir = path.resolve(root, options.outputDir);
-  const tmp = await mkdtemp(path.join(os.tmpdir(), 'glyphory-web-'));
+export async function expoExport(options: ExportOptions): Promise<void> {
+  const tmp = await mkdtemp(path.join(os.tmpdir(), 'glyphory-export-'));
   try {
     await new Promise<void>((resolve, reject) => {
       const child = spawn(
@@ -38,11 +47,9 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
         [
           require.resolve('expo/bin/cli', { paths: [root] }),
           'export',
-          '--platform',
-          'web',
-          '--clear',
+          ...options.args,
           '--output-dir',
-          outputDir,
+          options.outputDir,
         ],
         {
           cwd: root,
@@ -63,12 +70,28 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
       child.on('exit', (code, signal) =>
         code === 0
           ? resolve()
-          : reject(new Error(`expo export into ${outputDir} failed (${signal ?? `exit ${code}`})`)),
+          : reject(
+              new Error(
+                `expo export ${options.args.join(' ')} into ${options.outputDir} failed ` +
+                  `(${signal ?? `exit ${code}`})`,
+              ),
+            ),
       );
     });
   } finally {
     await rm(tmp, { recursive: true, force: true });
   }
+}
+
+/** Runs `expo export --platform web --clear`, then adds what the page needs beside it. */
+export async function buildWeb(options: WebBuildOptions): Promise<void> {
+  const outputDir = path.resolve(root, options.outputDir);
+  await expoExport({
+    outputDir,
+    args: ['--platform', 'web', '--clear'],
+    env: options.env,
+    log: options.log,
+  });
   await linkSplashPicture(outputDir);
   await mkdir(path.join(outputDir, 'icons'), { recursive: true });
   for (const icon of MANIFEST_ICONS) {

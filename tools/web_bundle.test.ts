@@ -15,7 +15,7 @@ describe('icons without fonts', () => {
   const metro = require('../metro.config.js') as {
     resolver: { resolveRequest: (context: unknown, name: string, platform: string) => unknown };
   };
-  const icons = path.join(root, 'lib', 'views', 'icons');
+  const icons = path.join(root, 'lib', 'views', 'icon_family');
   /** What Metro is asked to resolve when `moduleName` is imported. */
   const resolved = (moduleName: string, platform: string) =>
     metro.resolver.resolveRequest(

@@ -20,16 +20,3 @@ export function Icon({ name, size, color = '#000000' }: IconProps) {
     </Svg>
   );
 }
-
-/** Stands in for MaterialCommunityIcons wherever paper would draw one of its own. */
-export default function MaterialCommunityIcons({
-  name,
-  size = 24,
-  color,
-}: {
-  name: string;
-  size?: number;
-  color?: string;
-}) {
-  return <Icon name={name as IconProps['name']} size={size} color={color} />;
-}

@@ -23,19 +23,3 @@ export function Icon({ name, size, color = '#000000' }: IconProps) {
     </svg>
   );
 }
-
-/**
- * Stands in for MaterialCommunityIcons wherever paper would draw one of its own (metro.config.js
- * resolves the font family's module here). A name missing from the table draws an empty square.
- */
-export default function MaterialCommunityIcons({
-  name,
-  size = 24,
-  color,
-}: {
-  name: string;
-  size?: number;
-  color?: string;
-}) {
-  return <Icon name={name as IconProps['name']} size={size} color={color} />;
-}
