@@ -294,14 +294,21 @@ export class HomePageState {
   /** The whole home frame for one redraw; the overlay covers it, title bar included. */
   build(view: HomeView): React.ReactElement {
     return (
-      <View style={styles.frame}>
-        <NameField holder={nameController} placeholder="Enter name" label="Name" />
+      <View style={styles.frame} role="main">
+        <NameField
+          holder={nameController}
+          placeholder="Enter name"
+          label="Name"
+          onSubmit={this.displayDesigns}
+        />
         <Button
           mode="contained"
           uppercase={false}
           buttonColor={PRIMARY}
           labelStyle={styles.buttonLabel}
           style={styles.button}
+          // 36 high as drawn; the gap below makes up a 48 dp touch target.
+          hitSlop={{ bottom: 12 }}
           onPress={this.displayDesigns}
         >
           Display Designs

@@ -2,7 +2,7 @@
  * The home screen's results area: a frame in the primary colour around a black card
  * that holds the design list, drawn lazily as it scrolls.
  */
-import React, { memo, useCallback, useMemo } from 'react';
+import React, { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Card } from 'react-native-paper';
 
@@ -152,6 +152,15 @@ const SeparatorLine = memo(function SeparatorLine() {
 });
 
 export const DesignResults = memo(function DesignResults({ list, name }: DesignResultsProps) {
+  const listView = useRef<FlatList<DesignEntry>>(null);
+  // Each new list opens at its first row. The same list drawn again (back from About, a request
+  // that failed) keeps its place.
+  const shown = useRef(list);
+  useLayoutEffect(() => {
+    if (shown.current === list) return;
+    shown.current = list;
+    listView.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [list]);
   const layout = useMemo(() => estimatedLayout(list), [list]);
   const getItemLayout = useCallback(
     (_: ArrayLike<DesignEntry> | null | undefined, index: number) => ({ index, ...layout(index) }),
@@ -171,6 +180,7 @@ export const DesignResults = memo(function DesignResults({ list, name }: DesignR
       <Card style={styles.card} contentStyle={styles.fill}>
         <View style={styles.fill}>
           <FlatList
+            ref={listView}
             data={list}
             renderItem={renderItem}
             keyExtractor={keyFromIndex}
