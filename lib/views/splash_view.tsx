@@ -63,7 +63,7 @@ export function SplashView(props: SplashViewProps) {
         imageStyle={Platform.OS === 'web' ? styles.webImage : undefined}
         style={styles.surface}
       >
-        <Pressable testID="splash" focusable={false} onPress={onPress} style={styles.fill}>
+        <Pressable testID="splash" tabIndex={-1} onPress={onPress} style={styles.fill}>
           <View style={styles.upper}>
             <View style={styles.photo} />
             <Text style={styles.title}>{title}</Text>
