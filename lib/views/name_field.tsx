@@ -17,8 +17,8 @@ import { PRIMARY } from '../theme';
 import type { TextHolder } from './text_holder';
 
 /** Border widths of the outline at rest and while the field has focus. */
-export const REST_BORDER = 4;
-export const FOCUSED_BORDER = 6;
+const REST_BORDER = 4;
+const FOCUSED_BORDER = 6;
 
 export interface NameFieldProps {
   readonly holder: TextHolder;
