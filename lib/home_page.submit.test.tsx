@@ -1,7 +1,7 @@
 // Enter in the name field (the keyboard's submit key on Android) is the "Display Designs" press.
 import { fireEvent, waitFor } from '@testing-library/react-native';
 
-import { nameController } from './home_page';
+import { loading, nameController } from './home_page';
 import { seed } from '../test/emulator_fixture';
 import {
   displayButton,
@@ -9,6 +9,7 @@ import {
   listSettled,
   nameField,
   overlay,
+  pause,
   renderApp,
   shownTexts,
   typeName,
@@ -36,31 +37,43 @@ afterEach(() => {
   held = undefined;
 });
 
-const submit = () => fireEvent(nameField(), 'submitEditing', { nativeEvent: { text: '' } });
+/** Enter in the field, and the redraw a task later that shows the overlay. */
+async function submit(): Promise<void> {
+  fireEvent(nameField(), 'submitEditing', { nativeEvent: { text: nameController.text } });
+  await pause(0);
+}
+
+const requestEnded = () =>
+  waitFor(() => {
+    expect(loading).toBe(false);
+    expect(overlay()).toBeNull();
+  });
 
 it('runs one request on a submit from the field, and none for a submit or press while it runs', async () => {
   await renderApp();
   typeName('Ada');
   held = holdFetches();
-  submit();
+  await submit();
   expect(overlay()).toBeOnTheScreen();
-  await held.until(1);
-  submit();
+  await held.until(2);
+  await submit();
   fireEvent.press(displayButton());
-  submit();
-  expect(held.started).toBe(1);
+  await submit();
+  await pause(50);
+  // One request: "Symbols" and "Fonts".
+  expect(held.started).toBe(2);
 
   held.release();
-  await waitFor(() => expect(overlay()).toBeNull());
+  await requestEnded();
   await listSettled();
-  // One request: "Symbols", then "Fonts".
   expect(held.started).toBe(2);
   expect(shownTexts()).toEqual(['<Ada>', '[Ada]']);
 
   // Once it has run, the next submit is a new request for the field's new text.
   typeName('Bob');
-  submit();
-  await waitFor(() => expect(overlay()).toBeNull());
+  await submit();
+  expect(overlay()).toBeOnTheScreen();
+  await requestEnded();
   await listSettled();
   expect(held.started).toBe(4);
   expect(shownTexts()).toEqual(['<Bob>', '[Bob]']);
