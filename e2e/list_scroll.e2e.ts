@@ -87,12 +87,12 @@ describe('the place a list opens at', { timeout: 90_000 }, () => {
     await app.company.waitFor();
     await app.backLink.click();
     await app.title.waitFor();
-    assert.equal(await firstRowInView(), place);
+    assert.equal(await settleOn(place), place);
 
     await proxy.setMode('down');
     await app.requestDesigns('Cy');
     await app.snackbar("Couldn't load the designs. Please try again.").waitFor();
     await app.overlay.waitFor({ state: 'hidden' });
-    assert.equal(await firstRowInView(), place);
+    assert.equal(await settleOn(place), place, `scrollTop ${await app.scrollTop()}`);
   });
 });
