@@ -52,7 +52,16 @@ describe('the place a list opens at', { timeout: 90_000 }, () => {
     return firstRowInView();
   };
 
-  const designNumber = async () => Number(/design (\d+) of/.exec(await firstRowInView())?.[1]);
+  /** Scrolls the list to `top` and waits for rows to be drawn there; gives the first in view. */
+  const scrollTo = async (top: number) => {
+    await app.setScrollTop(top);
+    return until(`rows drawn at ${top}`, async () => {
+      const label = await firstRowInView();
+      return label === 'no row' ? undefined : label;
+    });
+  };
+
+  const designNumber = (label: string) => Number(/design (\d+) of/.exec(label)?.[1]);
 
   before(async () => {
     await seedEmulator(settings.emulatorHost, E2E_PROJECT_ID, CATALOGUE);
@@ -70,8 +79,8 @@ describe('the place a list opens at', { timeout: 90_000 }, () => {
   it("opens a new name's list at its design 1, wherever the old one was", async () => {
     await app.requestDesigns('Ada');
     await app.waitForList('Ada', TOTAL);
-    await app.setScrollTop(4000);
-    assert.ok((await designNumber()) > 50, `scrolled to ${await firstRowInView()}`);
+    const far = await scrollTo(4000);
+    assert.ok(designNumber(far) > 50, `scrolled to ${far}`);
 
     await app.requestDesigns('Bob');
     await app.overlay.waitFor({ state: 'hidden' });
@@ -79,9 +88,8 @@ describe('the place a list opens at', { timeout: 90_000 }, () => {
   });
 
   it('keeps the place of the list on screen across About and a failed request', async () => {
-    await app.setScrollTop(3000);
-    const place = await firstRowInView();
-    assert.ok((await designNumber()) > 30, `scrolled to ${place}`);
+    const place = await scrollTo(3000);
+    assert.ok(designNumber(place) > 30, `scrolled to ${place}`);
 
     await app.aboutButton.click();
     await app.company.waitFor();
