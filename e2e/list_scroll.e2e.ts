@@ -44,12 +44,24 @@ describe('the place a list opens at', { timeout: 90_000 }, () => {
       return row?.getAttribute('aria-label') ?? 'no row';
     });
 
+  /** Where the list is scrolled and which rows it has drawn, for a failure's message. */
+  const drawn = () =>
+    app.list.evaluate((list) => {
+      const [first, last] = [...list.querySelectorAll('[role="listitem"]')]
+        .filter((row, i, rows) => i === 0 || i === rows.length - 1)
+        .map((row) => row.getAttribute('aria-label'));
+      return `scrolled to ${list.scrollTop}, rows drawn: ${first} … ${last ?? first}`;
+    });
+
   /** Waits a little for the list to show `label` first; gives what it shows then. */
   const settleOn = async (label: string) => {
-    await until(`"${label}" first in view`, async () =>
-      (await firstRowInView()) === label ? true : undefined,
-    ).catch(() => undefined);
-    return firstRowInView();
+    const deadline = Date.now() + 3000;
+    let seen = await firstRowInView();
+    while (seen !== label && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      seen = await firstRowInView();
+    }
+    return seen;
   };
 
   /** Scrolls the list to `top` and waits for rows to be drawn there; gives the first in view. */
@@ -95,12 +107,12 @@ describe('the place a list opens at', { timeout: 90_000 }, () => {
     await app.company.waitFor();
     await app.backLink.click();
     await app.title.waitFor();
-    assert.equal(await settleOn(place), place);
+    assert.equal(await settleOn(place), place, await drawn());
 
     await proxy.setMode('down');
     await app.requestDesigns('Cy');
     await app.snackbar("Couldn't load the designs. Please try again.").waitFor();
     await app.overlay.waitFor({ state: 'hidden' });
-    assert.equal(await settleOn(place), place, `scrollTop ${await app.scrollTop()}`);
+    assert.equal(await settleOn(place), place, await drawn());
   });
 });

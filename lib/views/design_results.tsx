@@ -2,8 +2,18 @@
  * The home screen's results area: a frame in the primary colour around a black card
  * that holds the design list, drawn lazily as it scrolls.
  */
-import React, { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import React, {
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type RefObject,
+} from 'react';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { Name } from '../styled_name';
@@ -153,6 +163,24 @@ const SeparatorLine = memo(function SeparatorLine() {
   );
 });
 
+/**
+ * On the web a covered screen is hidden, and Chrome may put the list's scroll position back
+ * without a scroll event when it shows again: the list would then draw the rows of the place it
+ * last heard of. Back on top, it reads its place again.
+ */
+function useScrollReadOnReturn(listView: RefObject<FlatList<DesignEntry> | null>): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !navigation) return;
+    return navigation.addListener('focus', () => {
+      requestAnimationFrame(() => {
+        const node: unknown = listView.current?.getScrollableNode();
+        if (node instanceof HTMLElement) node.dispatchEvent(new Event('scroll'));
+      });
+    });
+  }, [navigation, listView]);
+}
+
 export const DesignResults = memo(function DesignResults({
   list,
   name,
@@ -167,6 +195,7 @@ export const DesignResults = memo(function DesignResults({
     shown.current = list;
     listView.current?.scrollToOffset({ offset: 0, animated: false });
   }, [list]);
+  useScrollReadOnReturn(listView);
   const layout = useMemo(() => estimatedLayout(list), [list]);
   const getItemLayout = useCallback(
     (_: ArrayLike<DesignEntry> | null | undefined, index: number) => ({ index, ...layout(index) }),
