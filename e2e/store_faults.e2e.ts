@@ -68,6 +68,8 @@ describe('the home screen with a slow or unreachable store', { timeout: 90_000 }
   });
 
   it('drops the overlay, says so and keeps the old list when the store cannot be reached', async () => {
+    // The list draws its rows in batches: all of them are in before they are compared.
+    await app.row(`${NAME} Jr`, TOTAL, TOTAL).waitFor();
     const before = await app.renderedRows();
     await proxy.setMode('down');
     await app.requestDesigns('Grace');
