@@ -1,32 +1,66 @@
 /**
- * `npm start`: a Firestore emulator seeded with the starter catalogue, and the Expo web dev
- * server, both on 127.0.0.1. Ctrl-C stops both.
+ * `npm start`: a Firestore emulator of its own, seeded with the starter catalogue, and the Expo
+ * web dev server with the web test ads on, both on 127.0.0.1. Ctrl-C stops both.
  */
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 
 import { readCatalogueJson } from './catalogue/catalogue';
 import { emulatorTarget, seedCatalogue } from './catalogue/store';
 import { formatIssue } from './catalogue/validate';
-import { startEmulator } from './emulator';
+import { DEMO_PROJECT, FIRESTORE_PORT, LOOPBACK, WEB_PORT, portSetting } from './constants';
+import { PortInUseError, checkPortFree, startEmulator } from './emulator';
 
 const root = path.resolve(__dirname, '..');
-const PROJECT = 'demo-glyphory';
 
 function catalogueFile(): string {
   const full = path.join(root, 'catalogue', 'catalogue.json');
   return existsSync(full) ? full : path.join(root, 'catalogue', 'test_catalogue.json');
 }
 
+/** Expo's lines about Expo Go and native devices: this app runs as a web page here. */
+const NATIVE_ONLY =
+  /Expo Go|Scan the QR code|exp:\/\/|development build|open Android|open iOS|shift\+[ai]/;
+
+/** Says which setting moves a taken port, and stops before anything is written. */
+async function requireFree(port: number, setting: string, what: string): Promise<void> {
+  try {
+    await checkPortFree(port);
+  } catch (error) {
+    if (!(error instanceof PortInUseError)) throw error;
+    throw new Error(
+      `Port ${port} is already in use, so npm start cannot start its ${what} there. ` +
+        `Stop whatever listens on ${LOOPBACK}:${port}, or set ${setting} to a free port ` +
+        `(e.g. ${setting}=${port + 10} npm start). Nothing was started or written.`,
+    );
+  }
+}
+
+/** Resolves once the dev server answers, and a moment later, when Metro has printed its banner. */
+async function whenServing(port: number): Promise<void> {
+  for (;;) {
+    try {
+      await fetch(`http://${LOOPBACK}:${port}/`, { signal: AbortSignal.timeout(2000) });
+      break;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+}
+
 async function main() {
-  const emulatorPort = Number(process.env.FIRESTORE_PORT ?? 8080);
-  const webPort = Number(process.env.WEB_PORT ?? 8081);
-  const emulator = await startEmulator({ port: emulatorPort, projectId: PROJECT });
+  const emulatorPort = portSetting('FIRESTORE_PORT', FIRESTORE_PORT);
+  const webPort = portSetting('WEB_PORT', WEB_PORT);
+  await requireFree(emulatorPort, 'FIRESTORE_PORT', 'Firestore emulator');
+  await requireFree(webPort, 'WEB_PORT', 'web dev server');
+  const emulator = await startEmulator({ port: emulatorPort, projectId: DEMO_PROJECT });
   const file = catalogueFile();
   // The same validated seed as `npm run catalogue -- seed`: a faulty catalogue stops here.
   const seeded = await seedCatalogue(
-    emulatorTarget(emulator.hostPort, PROJECT),
+    emulatorTarget(emulator.hostPort, DEMO_PROJECT),
     readCatalogueJson(file),
     { replace: true },
   ).catch(async (error: unknown) => {
@@ -34,31 +68,49 @@ async function main() {
     throw error;
   });
   for (const issue of seeded.issues) console.warn(formatIssue(issue));
-  const { Fonts, Symbols } = seeded.plan.collections;
+  const written = (name: 'Fonts' | 'Symbols') =>
+    seeded.plan.collections[name].added.length + seeded.plan.collections[name].changed.length;
   console.log(
-    `Firestore emulator on ${emulator.hostPort}, seeded from ${path.relative(root, file)} ` +
-      `(${Fonts.added.length} alphabets, ${Symbols.added.length} symbol pairs)`,
+    `Firestore emulator on ${emulator.hostPort}, seeded from ${path.relative(root, file)}: ` +
+      `${written('Fonts')} alphabets and ${written('Symbols')} symbol pairs written ` +
+      `(${seeded.progress.written} documents)`,
   );
 
+  const address = `Glyphory: http://${LOOPBACK}:${webPort} (Ctrl-C stops the app and the emulator)`;
+  const interactive = process.stdin.isTTY && process.stdout.isTTY;
   const server = spawn(
     path.join(root, 'node_modules', '.bin', 'expo'),
     ['start', '--web', '--localhost', '--port', String(webPort)],
     {
       cwd: root,
-      stdio: 'inherit',
+      // In a terminal Metro keeps its keys (r reloads, w opens the page); elsewhere its output
+      // is filtered here.
+      stdio: interactive ? 'inherit' : ['ignore', 'pipe', 'pipe'],
       env: {
         ...process.env,
         BROWSER: 'none',
         // Without a terminal, Metro must not wait for keyboard input.
-        ...(process.stdin.isTTY ? {} : { CI: '1' }),
+        ...(interactive ? {} : { CI: '1' }),
         EXPO_OFFLINE: '1',
-        EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT,
+        EXPO_NO_QR_CODE: '1',
+        EXPO_PUBLIC_FIREBASE_PROJECT_ID: DEMO_PROJECT,
         EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.hostPort,
         EXPO_PUBLIC_TEST_ADS: process.env.EXPO_PUBLIC_TEST_ADS ?? 'on',
       },
     },
   );
-  console.log(`Glyphory: http://127.0.0.1:${webPort} (Ctrl-C stops the app and the emulator)`);
+  for (const stream of [server.stdout, server.stderr]) {
+    if (!stream) continue;
+    const out = stream === server.stdout ? process.stdout : process.stderr;
+    createInterface({ input: stream }).on('line', (line) => {
+      if (NATIVE_ONLY.test(line)) return;
+      out.write(`${line}\n`);
+      // Metro's banner ends with this line; ours goes after it, where it stays in view.
+      if (/Logs for your project will appear/.test(line)) console.log(address);
+    });
+  }
+  // In a terminal Metro writes its banner itself once it serves the page: ours comes after.
+  if (interactive) void whenServing(webPort).then(() => console.log(address));
 
   let stopping = false;
   const shutdown = async (code: number) => {

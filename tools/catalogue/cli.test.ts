@@ -4,8 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { main } from './cli';
-import { emulatorTarget, exportCatalogue } from './store';
-import { wipe } from '../emulator/rest';
+import { emulatorTarget, exportCatalogue, wipe } from './store';
 import { emulatorHost } from '../../test/emulator_fixture';
 
 const root = path.join(__dirname, '..', '..');
@@ -37,8 +36,8 @@ function run(args: string[]) {
 
 beforeEach(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'catalogue-cli-'));
-  await wipe(emulatorHost(), DEMO);
-  await wipe(emulatorHost(), LIVE);
+  await wipe(emulatorTarget(emulatorHost(), DEMO));
+  await wipe(emulatorTarget(emulatorHost(), LIVE));
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 

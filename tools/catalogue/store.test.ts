@@ -7,8 +7,8 @@ import {
   emulatorTarget,
   exportCatalogue,
   seedCatalogue,
+  wipe,
 } from './store';
-import { wipe } from '../emulator/rest';
 import { emulatorHost } from '../../test/emulator_fixture';
 
 const PROJECT = 'demo-catalogue-store';
@@ -24,7 +24,7 @@ const BOLD =
 
 const ids = (docs: readonly { id: string }[]) => docs.map((doc) => doc.id);
 
-beforeEach(() => wipe(emulatorHost(), PROJECT));
+beforeEach(() => wipe(target()));
 
 describe('seed, diff and export', () => {
   const file: CatalogueFile = {
@@ -151,7 +151,12 @@ describe('seed, diff and export', () => {
     expect(stored.Symbols).toHaveLength(1201);
     expect(stored.Symbols[1200]).toEqual({ id: '1200-pair', fields: { front: '1200<', end: '>' } });
 
-    const { plan } = await seedCatalogue(target(), { Fonts: [], Symbols: [] }, { replace: true });
+    const empty = { Fonts: [], Symbols: [] };
+    await expect(seedCatalogue(target(), empty, { replace: true })).rejects.toThrow(
+      /Fonts and Symbols are empty in the file.*--allow-empty/,
+    );
+    expect((await exportCatalogue(target())).Symbols).toHaveLength(1201);
+    const { plan } = await seedCatalogue(target(), empty, { replace: true, allowEmpty: true });
     expect(plan.collections.Symbols.removed).toHaveLength(1201);
     expect((await exportCatalogue(target())).Symbols).toEqual([]);
   }, 60_000);

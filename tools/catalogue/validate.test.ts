@@ -96,7 +96,7 @@ describe('validating a catalogue', () => {
     [
       'an unassigned code point',
       catalogue([font(withGlyph(26, '\u0378'))]),
-      { position: 26, message: /position 26 \('a'\): U\+0378 is an unassigned code point/ },
+      { position: 26, message: /position 26 \('a'\): U\+0378 is unassigned in Unicode 14/ },
     ],
     [
       'a fault past the space, named by the character it stands for',
