@@ -1,4 +1,4 @@
-import { WriteBatch } from 'firebase-admin/firestore';
+import { Timestamp, WriteBatch } from 'firebase-admin/firestore';
 
 import { planIsEmpty, storedCatalogue, type CatalogueFile } from './catalogue';
 import {
@@ -6,6 +6,7 @@ import {
   diffCatalogue,
   emulatorTarget,
   exportCatalogue,
+  replaceContents,
   seedCatalogue,
   wipe,
 } from './store';
@@ -160,4 +161,23 @@ describe('seed, diff and export', () => {
     expect(plan.collections.Symbols.removed).toHaveLength(1201);
     expect((await exportCatalogue(target())).Symbols).toEqual([]);
   }, 60_000);
+
+  it('tells a value type apart from its JSON text: a Timestamp is not its instant as a string', async () => {
+    const instant = '2024-01-01T00:00:00.000Z';
+    await replaceContents(target(), {
+      Fonts: [
+        {
+          id: '010-latin',
+          fields: { alphabets: LATIN, since: Timestamp.fromDate(new Date(instant)), n: 1 },
+        },
+      ],
+    });
+    const plan = await diffCatalogue(target(), {
+      Fonts: [{ id: '010-latin', alphabets: LATIN, since: instant, n: 1 }],
+      Symbols: [],
+    });
+    expect(plan.collections.Fonts.changed).toEqual([
+      expect.objectContaining({ fields: ['since'] }),
+    ]);
+  });
 });

@@ -39,13 +39,14 @@ export class PortInUseError extends Error {
 /** Binds `port` (0: any) on loopback for a moment; the port it got, or PortInUseError. */
 async function probePort(port: number): Promise<number> {
   const server = createServer();
-  const failed = once(server, 'error').then(([error]) => {
-    throw (error as NodeJS.ErrnoException).code === 'EADDRINUSE'
-      ? new PortInUseError(port)
-      : (error as Error);
-  });
   server.listen(port, HOST);
-  await Promise.race([once(server, 'listening'), failed]);
+  try {
+    // `once` rejects with the server's error event.
+    await once(server, 'listening');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new PortInUseError(port);
+    throw error;
+  }
   const address = server.address();
   server.close();
   await once(server, 'close');
