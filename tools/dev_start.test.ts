@@ -31,3 +31,39 @@ it('refuses a Firestore port that another emulator holds, naming it, and writes 
   );
   expect(await exportCatalogue(target)).toEqual({ Fonts: [sentinel], Symbols: [] });
 }, 30_000);
+
+it("drops Expo's Expo Go and native-device lines, and prints our address after Metro's banner", () => {
+  // Lines as Expo's terminal UI writes them, colours included.
+  const expoLines = [
+    '\u001b[2m› Scan the QR code above to open in \u001b[1mExpo Go\u001b[22m.\u001b[22m',
+    '› Metro: exp://127.0.0.1:8081',
+    '› Web: http://localhost:8081',
+    '› Using \u001b[36mExpo Go\u001b[39m \u001b[2m(Press s to switch to development build)\u001b[22m',
+    '› Press a │ open Android',
+    '› Press w │ open web',
+    'Logs for your project will appear below. Press Ctrl+C to exit.',
+  ];
+  const run = spawnSync(
+    process.execPath,
+    [
+      '--require',
+      path.join(__dirname, 'expo_output_filter.js'),
+      '-e',
+      `for (const line of ${JSON.stringify(expoLines)}) console.log(line);`,
+    ],
+    {
+      encoding: 'utf8',
+      env: { ...process.env, GLYPHORY_ADDRESS_LINE: 'Glyphory: http://127.0.0.1:8081' },
+    },
+  );
+  const lines = run.stdout
+    .replace(/\u001b\[[0-9;]*m/g, '')
+    .trimEnd()
+    .split('\n');
+  expect(lines).toEqual([
+    '› Web: http://localhost:8081',
+    '› Press w │ open web',
+    'Logs for your project will appear below. Press Ctrl+C to exit.',
+    'Glyphory: http://127.0.0.1:8081',
+  ]);
+});

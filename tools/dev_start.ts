@@ -5,7 +5,6 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
 
 import { readCatalogueJson } from './catalogue/catalogue';
 import { emulatorTarget, seedCatalogue } from './catalogue/store';
@@ -20,10 +19,6 @@ function catalogueFile(): string {
   return existsSync(full) ? full : path.join(root, 'catalogue', 'test_catalogue.json');
 }
 
-/** Expo's lines about Expo Go and native devices: this app runs as a web page here. */
-const NATIVE_ONLY =
-  /Expo Go|Scan the QR code|exp:\/\/|development build|open Android|open iOS|shift\+[ai]/;
-
 /** Says which setting moves a taken port, and stops before anything is written. */
 async function requireFree(port: number, setting: string, what: string): Promise<void> {
   try {
@@ -36,19 +31,6 @@ async function requireFree(port: number, setting: string, what: string): Promise
         `(e.g. ${setting}=${port + 10} npm start). Nothing was started or written.`,
     );
   }
-}
-
-/** Resolves once the dev server answers, and a moment later, when Metro has printed its banner. */
-async function whenServing(port: number): Promise<void> {
-  for (;;) {
-    try {
-      await fetch(`http://${LOOPBACK}:${port}/`, { signal: AbortSignal.timeout(2000) });
-      break;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 500));
-    }
-  }
-  await new Promise((resolve) => setTimeout(resolve, 1000));
 }
 
 async function main() {
@@ -76,41 +58,28 @@ async function main() {
       `(${seeded.progress.written} documents)`,
   );
 
-  const address = `Glyphory: http://${LOOPBACK}:${webPort} (Ctrl-C stops the app and the emulator)`;
-  const interactive = process.stdin.isTTY && process.stdout.isTTY;
+  const filter = path.join(__dirname, 'expo_output_filter.js');
   const server = spawn(
     path.join(root, 'node_modules', '.bin', 'expo'),
     ['start', '--web', '--localhost', '--port', String(webPort)],
     {
       cwd: root,
-      // In a terminal Metro keeps its keys (r reloads, w opens the page); elsewhere its output
-      // is filtered here.
-      stdio: interactive ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+      stdio: 'inherit',
       env: {
         ...process.env,
         BROWSER: 'none',
         // Without a terminal, Metro must not wait for keyboard input.
-        ...(interactive ? {} : { CI: '1' }),
+        ...(process.stdin.isTTY ? {} : { CI: '1' }),
         EXPO_OFFLINE: '1',
         EXPO_NO_QR_CODE: '1',
         EXPO_PUBLIC_FIREBASE_PROJECT_ID: DEMO_PROJECT,
         EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.hostPort,
         EXPO_PUBLIC_TEST_ADS: process.env.EXPO_PUBLIC_TEST_ADS ?? 'on',
+        NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require "${filter}"`.trim(),
+        GLYPHORY_ADDRESS_LINE: `Glyphory: http://${LOOPBACK}:${webPort} (Ctrl-C stops the app and the emulator)`,
       },
     },
   );
-  for (const stream of [server.stdout, server.stderr]) {
-    if (!stream) continue;
-    const out = stream === server.stdout ? process.stdout : process.stderr;
-    createInterface({ input: stream }).on('line', (line) => {
-      if (NATIVE_ONLY.test(line)) return;
-      out.write(`${line}\n`);
-      // Metro's banner ends with this line; ours goes after it, where it stays in view.
-      if (/Logs for your project will appear/.test(line)) console.log(address);
-    });
-  }
-  // In a terminal Metro writes its banner itself once it serves the page: ours comes after.
-  if (interactive) void whenServing(webPort).then(() => console.log(address));
 
   let stopping = false;
   const shutdown = async (code: number) => {
