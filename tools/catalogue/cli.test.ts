@@ -128,7 +128,7 @@ describe('npm run catalogue', () => {
     const empty = fileWith('empty.json', { ...GOOD, Symbols: [] });
     const refused = await run(['seed', empty, '--replace', ...store]);
     expect(refused.status).toBe(1);
-    expect(refused.output).toMatch(/Symbols is empty in empty.json.*--allow-empty/);
+    expect(refused.output).toMatch(/Symbols is empty in the file.*--allow-empty/);
     const target = emulatorTarget(emulatorHost(), DEMO);
     expect((await exportCatalogue(target)).Symbols).toHaveLength(1);
     expect((await run(['seed', empty, '--replace', '--allow-empty', ...store])).status).toBe(0);

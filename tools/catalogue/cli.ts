@@ -17,7 +17,6 @@ import { checkGlyphCoverage } from './fonts';
 import {
   describeTarget,
   diffCatalogue,
-  emptiedCollections,
   emulatorTarget,
   exportCatalogue,
   plainCatalogue,
@@ -157,15 +156,6 @@ async function seed(
   printIssues(issues, io.err);
   if (!catalogue || errorCount(issues) > 0) {
     io.err(`${summary(file, catalogue, issues)}; nothing was written`);
-    return 1;
-  }
-  const emptied = emptiedCollections(catalogue, options);
-  if (emptied.length > 0) {
-    io.err(
-      `${emptied.join(' and ')} is empty in ${path.basename(file)}: --replace would delete ` +
-        `every such document of ${describeTarget(target)}. Pass --allow-empty if that is ` +
-        'meant; nothing was written.',
-    );
     return 1;
   }
   if (!isDemoProject(target.projectId) && !options.yes) {

@@ -334,7 +334,7 @@ export interface SeedOptions extends StoreOptions {
 }
 
 /** The collections that `replace` would empty, unless `allowEmpty` says that is meant. */
-export function emptiedCollections(catalogue: CatalogueFile, options: SeedOptions): string[] {
+function emptiedCollections(catalogue: CatalogueFile, options: SeedOptions): string[] {
   if (!options.replace || options.allowEmpty) return [];
   return COLLECTIONS.filter((name) => catalogue[name].length === 0);
 }
