@@ -6,7 +6,19 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['node_modules/*', 'dist/*', 'dist-*/*', '.expo/*', 'android/*', 'ios/*', 'artifacts/*'],
+    ignores: [
+      'node_modules/*',
+      'dist/*',
+      'dist-*/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      'artifacts/*',
+    ],
+  },
+  {
+    // Modules that import each other load in an order that depends on who comes first.
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     files: ['test/**/*.js', 'tools/**/*', 'e2e/**/*', '*.config.js', 'babel.config.js'],

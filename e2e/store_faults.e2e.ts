@@ -17,7 +17,15 @@ const settings = suiteSettings();
 const proxy = proxyControl(settings.proxyControlUrl);
 const TOTAL = expectedRows(STYLED).length;
 
-describe('the home screen with a slow or unreachable store', { timeout: 90_000 }, () => {
+async function waitUntil(check: () => Promise<boolean>, ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`not so within ${ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+describe('the home screen with a slow or unreachable store', { timeout: 120_000 }, () => {
   let browser: Browser;
   let app: AppPage;
 
@@ -65,6 +73,36 @@ describe('the home screen with a slow or unreachable store', { timeout: 90_000 }
     await assertAbsent(app.interstitial, 'an ad');
     await assertAbsent(app.company, 'the About screen');
     await app.title.waitFor();
+  });
+
+  it('asks for the alphabets while the symbol pairs are still held', async () => {
+    const { forwarded } = await proxy.setMode('hold');
+    await app.requestDesigns(NAME);
+    // Both requests reach the store side while neither has been answered.
+    await waitUntil(async () => (await proxy.state()).held === 2, 5000);
+    assert.equal((await proxy.state()).forwarded, forwarded);
+    await proxy.setMode('pass');
+    await app.overlay.waitFor({ state: 'hidden' });
+    await app.waitForList(NAME, TOTAL);
+  });
+
+  it('gives a stalled request up after 20 s, keeps the old list and ignores the late answer', async () => {
+    await app.requestDesigns(NAME);
+    await app.waitForList(NAME, TOTAL);
+    const before = await app.renderedRows();
+    await proxy.setMode('hold');
+    await app.requestDesigns('Stalled');
+    await app.overlay.waitFor();
+    await app.snackbar("Couldn't load the designs. Please try again.").waitFor({ timeout: 25_000 });
+    await app.overlay.waitFor({ state: 'hidden' });
+    assert.deepEqual(await app.renderedRows(), before);
+
+    // The answers come after all: nothing on screen changes.
+    await proxy.setMode('pass');
+    await app.page.waitForTimeout(1000);
+    assert.deepEqual(await app.renderedRows(), before);
+    await app.displayButton.click();
+    await app.waitForList('Stalled', TOTAL);
   });
 
   it('drops the overlay, says so and keeps the old list when the store cannot be reached', async () => {

@@ -1,30 +1,16 @@
 import type { FakeAdClient } from '../test/fake_ad_client';
 import { flushMicrotasks } from '../test/fake_ad_client';
-import type { TargetingInfo } from './ads/ad_types';
 
 type Home = typeof import('./home_page');
+type AdSettingsModule = typeof import('./ads/ad_settings');
 type Styled = typeof import('./styled_name');
-
-const TARGETING: TargetingInfo = {
-  keywords: [
-    'expo.dev',
-    'beautiful apps',
-    'nature',
-    'Entertainment',
-    'Vexa',
-    'Freefire',
-    'CallofDuty',
-    'Gaming',
-  ],
-  contentUrl: 'https://glyphory.app',
-  childDirected: false,
-  testDevices: [],
-};
 
 let home: Home;
 let styled: Styled;
 let ads: FakeAdClient;
 let log: jest.SpyInstance;
+/** The full record that the settings give; its contents are checked with the settings. */
+let TARGETING: ReturnType<AdSettingsModule['buildTargetingInfo']>;
 
 // Each test starts a fresh run: new module state, a new ad client.
 beforeEach(() => {
@@ -34,6 +20,7 @@ beforeEach(() => {
   home = require('./home_page');
   styled = require('./styled_name');
   ads = require('./ads/ad_client').adClient;
+  TARGETING = (require('./ads/ad_settings') as AdSettingsModule).buildTargetingInfo();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -74,14 +61,13 @@ describe('the ad set-up', () => {
   );
 
   it('leaves the run without a banner when initialisation fails, and the interstitial goes on', async () => {
-    const state = setUp();
+    setUp();
     await ads.rejectInitialise();
     expect(ads.banners()).toEqual([]);
     expect(ads.log()).toContain('load interstitial 1');
-    styled.copyName(row);
+    styled.copyName(row, home.showInterstitial);
     await flushMicrotasks();
     expect(ads.log().slice(-2)).toEqual(['load interstitial 1', 'show interstitial 1']);
-    expect(state).toBeDefined();
   });
 
   it('reuses the banner on a second set-up, with a new targeting record', async () => {
@@ -119,9 +105,9 @@ describe('showing the interstitial', () => {
   it('loads and then shows the slot ad after every copy, after the handler returns', async () => {
     setUp();
     ads.clearCalls();
-    styled.copyName(row);
+    styled.copyName(row, home.showInterstitial);
     expect(ads.log()).toEqual([]);
-    styled.copyName(row);
+    styled.copyName(row, home.showInterstitial);
     await flushMicrotasks();
     expect(ads.log()).toEqual([
       'load interstitial 1',
@@ -155,77 +141,8 @@ describe('the interstitial life cycle', () => {
     expect(ads.log()).toEqual(['create interstitial 2', 'load interstitial 2']);
     expect(home.interstitialAd).toBe(ads.interstitials()[1]);
     expect(ads.interstitials()[1].targeting).toEqual(TARGETING);
-    styled.copyName(row);
+    styled.copyName(row, home.showInterstitial);
     await flushMicrotasks();
     expect(ads.log().slice(-1)).toEqual(['show interstitial 2']);
   });
-
-  it('retries a failed load with a backoff of 1 s doubling to 60 s, on the slot ad', () => {
-    setUp();
-    const ad = ads.interstitials()[0];
-    ads.clearCalls();
-    const delays: number[] = [];
-    for (let i = 0; i < 9; i++) {
-      ads.emit(ad, 'failedToLoad');
-      const before = Date.now();
-      jest.advanceTimersToNextTimer();
-      delays.push(Date.now() - before);
-    }
-    expect(delays).toEqual([1000, 2000, 4000, 8000, 16000, 32000, 60000, 60000, 60000]);
-    expect(ads.log()).toEqual(Array(9).fill('load interstitial 1'));
-  });
-
-  it.each([
-    [
-      'a successful load',
-      (ad: ReturnType<FakeAdClient['interstitials']>[0]) => ads.emit(ad, 'loaded'),
-    ],
-    [
-      'a new ad in the slot',
-      (ad: ReturnType<FakeAdClient['interstitials']>[0]) => ads.emit(ad, 'closed'),
-    ],
-  ])('starts the backoff again after %s', async (_, reset) => {
-    setUp();
-    const ad = ads.interstitials()[0];
-    for (let i = 0; i < 3; i++) {
-      ads.emit(ad, 'failedToLoad');
-      jest.advanceTimersToNextTimer();
-    }
-    ads.emit(ad, 'failedToLoad'); // pending: 8 s
-    reset(ad);
-    await flushMicrotasks();
-    ads.clearCalls();
-    jest.advanceTimersByTime(8000);
-    expect(ads.log()).toEqual([]); // the pending retry was cancelled
-    ads.emit(home.interstitialAd!, 'failedToLoad');
-    jest.advanceTimersByTime(999);
-    expect(ads.log()).toEqual([]);
-    jest.advanceTimersByTime(1);
-    expect(ads.log()).toEqual([`load ${ads.nameOf(home.interstitialAd!)}`]);
-  });
-
-  it('retries the ad in the slot when the timer fires, not the one that failed', async () => {
-    setUp();
-    const [first] = ads.interstitials();
-    ads.emit(first, 'failedToLoad');
-    ads.emit(first, 'closed');
-    await flushMicrotasks();
-    ads.emit(first, 'failedToLoad');
-    ads.clearCalls();
-    jest.advanceTimersToNextTimer();
-    expect(ads.log()).toEqual(['load interstitial 2']);
-  });
-
-  it.each(['loaded', 'clicked', 'impression', 'opened', 'leftApplication'] as const)(
-    'changes nothing on %s',
-    (kind) => {
-      setUp();
-      const slot = home.interstitialAd;
-      ads.clearCalls();
-      ads.emit(slot!, kind);
-      jest.runOnlyPendingTimers();
-      expect(ads.log()).toEqual([]);
-      expect(home.interstitialAd).toBe(slot);
-    },
-  );
 });

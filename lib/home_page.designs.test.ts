@@ -1,6 +1,9 @@
 import * as home from './home_page';
+import { READ_DEADLINE_MS } from './store/catalogue';
+import { snackBars } from './views/snack_bar';
 import { isSeparator, rowText, type DesignEntry } from './styling';
 import { denyReads, seed } from '../test/emulator_fixture';
+import { holdFetches } from '../test/render_helpers';
 
 const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
 const FULLWIDTH =
@@ -101,14 +104,6 @@ describe('building the designs', () => {
     expect(texts(await designsFor('Two'))).toEqual(['<Ｔｗｏ>']);
   });
 
-  it('uses the text typed while the symbol pairs load', async () => {
-    await seed({ Fonts: [{ alphabets: LATIN }], Symbols: [{ front: '<', end: '>' }] });
-    home.nameController.text = 'Early';
-    const request = new home.HomePageState().getFonts();
-    home.nameController.text = 'Late';
-    expect(texts(await request)).toEqual(['<Late>']);
-  });
-
   it.each<[string, Record<string, string | number>[], string, string[]]>([
     ['a numeric "alphabets"', [{ alphabets: LATIN }, { alphabets: 42 }], 'Ada', ['Ada']],
     ['a missing "alphabets" with a name', [{ alphabets: LATIN }, { note: 'x' }], 'Ada', ['Ada']],
@@ -117,6 +112,104 @@ describe('building the designs', () => {
     await expect(designsFor(name)).rejects.toThrow(TypeError);
     expect(home.displayFonts).toEqual(before);
     expect(home.styleList).toEqual([]);
+  });
+});
+
+describe('both reads at once', () => {
+  const CATALOGUE = { Fonts: [{ alphabets: LATIN }], Symbols: [{ front: '<', end: '>' }] };
+  let held: ReturnType<typeof holdFetches> | undefined;
+  afterEach(() => {
+    held?.restore();
+    held = undefined;
+  });
+
+  it('sends the "Fonts" read before the "Symbols" answer is in', async () => {
+    await seed(CATALOGUE);
+    held = holdFetches();
+    home.nameController.text = 'Ada';
+    const request = new home.HomePageState().getFonts();
+    await held.until(2);
+    expect(held.held).toEqual(['Symbols', 'Fonts']);
+    held.release();
+    expect(texts(await request)).toEqual(['<Ada>']);
+  });
+
+  it.each([
+    // The name is read once, after the pairs: text typed while they load is the text used.
+    ['the pairs answer first', ['Symbols', 'Fonts']],
+    ['the alphabets answer first', ['Fonts', 'Symbols']],
+  ])('uses the text typed while the symbol pairs load, when %s', async (_, order) => {
+    await seed(CATALOGUE);
+    held = holdFetches();
+    home.nameController.text = 'Early';
+    const request = new home.HomePageState().getFonts();
+    await held.until(2);
+    home.nameController.text = 'Late';
+    for (const collection of order) await held.pass(collection);
+    expect(texts(await request)).toEqual(['<Late>']);
+  });
+
+  it.each([
+    ['"Symbols" refused, "Fonts" allowed', ['Symbols'], [[], []], [0, 29, 26]],
+    ['"Fonts" refused, "Symbols" allowed', ['Fonts'], [['<'], ['>']], [0, 29, 26]],
+    ['both refused', ['Symbols', 'Fonts'], [[], []], [0, 29, 26]],
+  ])('with %s ends with one error and leaves no rejection unhandled', async (_, refused, pairs) => {
+    await seed(CATALOGUE);
+    const previous = await designsFor('Ada');
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      await denyReads(...refused);
+      await expect(designsFor('Bob')).rejects.toMatchObject({ code: 'permission-denied' });
+      expect([home.frontSymbols, home.endSymbols]).toEqual(pairs);
+      // Only a good pair read goes on to empty the list; a failed one leaves it as it was.
+      expect(home.styleList).toEqual(refused.includes('Symbols') ? previous : []);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
+
+describe('a store that takes the reads and never answers', () => {
+  it('gives the request up after 20 s, and its late answer writes nothing', async () => {
+    await seed({ Fonts: [{ alphabets: LATIN }], Symbols: [{ front: '<', end: '>' }] });
+    const previous = await designsFor('Ada');
+    const previousFonts = home.displayFonts;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const held = holdFetches();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const redraw = jest.fn();
+      home.nameController.text = 'Bob';
+      const request = new home.HomePageState(redraw).displayDesigns();
+      await held.until(2);
+      jest.advanceTimersByTime(READ_DEADLINE_MS - 1);
+      await Promise.resolve();
+      expect(home.loading).toBe(true);
+      jest.advanceTimersByTime(1);
+      await request;
+      expect(home.loading).toBe(false);
+      expect(home.styleList).toBe(previous);
+      expect(snackBars.snapshot()?.text).toBe(home.DESIGNS_FAILED);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn.mock.calls[0][0]).toContain('deadline-exceeded');
+      const redraws = redraw.mock.calls.length;
+
+      // The answers come in after all.
+      jest.useRealTimers();
+      held.release();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(home.styleList).toBe(previous);
+      expect(home.displayFonts).toBe(previousFonts);
+      expect([home.frontSymbols, home.endSymbols]).toEqual([[], []]);
+      expect(redraw).toHaveBeenCalledTimes(redraws);
+    } finally {
+      jest.useRealTimers();
+      held.restore();
+      warn.mockRestore();
+    }
   });
 });
 

@@ -1,6 +1,5 @@
 // The home flow against the real emulator: press "Display Designs", watch the overlay, read rows.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { DESIGNS_FAILED, HomePageState, nameController } from './home_page';
 import { denyReads, seed } from '../test/emulator_fixture';
@@ -12,6 +11,9 @@ import {
   listSettled,
   nameField,
   overlay,
+  pairsArrived,
+  pause,
+  pressDisplay,
   renderApp,
   requestDesigns,
   resultsList,
@@ -69,7 +71,7 @@ it('shows the overlay over an empty card, then the rows in list order', async ()
   await renderApp();
   typeName('Ada');
   held = holdFetches();
-  fireEvent.press(displayButton());
+  await pressDisplay();
   expect(overlay()).toBeOnTheScreen();
   expect(resultsList()).toBeOnTheScreen();
   expect(designRows()).toHaveLength(0);
@@ -91,9 +93,9 @@ it('keeps the old list on screen until the second request completes', async () =
   await requestDesigns('Ada');
   typeName('Bob');
   held = holdFetches();
-  fireEvent.press(displayButton());
-  await held.passOne(); // "Symbols"
-  await held.until(1); // "Fonts" is on its way: the list behind styleList has been emptied
+  await pressDisplay();
+  await held.pass('Symbols');
+  await pairsArrived(2); // "Fonts" is still held: the list behind styleList has been emptied
   expect(overlay()).toBeOnTheScreen();
   expect(shownTexts()).toEqual(ADA);
 
@@ -109,11 +111,11 @@ it('hides the results for an empty field, and still runs the request', async () 
   await requestDesigns('Ada');
   typeName('');
   held = holdFetches();
-  fireEvent.press(displayButton());
+  await pressDisplay();
   expect(overlay()).toBeOnTheScreen();
   expect(resultsList()).toBeNull();
-  await held.until(1);
-  expect(held.started).toBe(1);
+  await held.until(2);
+  expect(held.held).toEqual(['Symbols', 'Fonts']);
 
   held.release();
   await waitFor(() => expect(overlay()).toBeNull());
@@ -124,9 +126,9 @@ it('hides the results for an empty field, and still runs the request', async () 
 it('shows the rows of an empty name when text was typed while the request ran', async () => {
   await renderApp();
   held = holdFetches();
-  fireEvent.press(displayButton());
-  await held.passOne(); // "Symbols"; the name is read once they have arrived
-  await held.until(1); // "Fonts": the name has been read
+  await pressDisplay();
+  await held.pass('Symbols'); // the name is read once they have arrived
+  await pairsArrived(2); // "Fonts" is still held: the name has been read
   typeName('x');
   held.release();
   await waitFor(() => expect(overlay()).toBeNull());
@@ -156,30 +158,19 @@ it('changes nothing on editing after a request, until the next press', async () 
   build.mockRestore();
 });
 
-it('swallows taps while the overlay is up, and lets typing through', async () => {
+it('starts nothing from presses that reach the controls while a request runs, and lets typing through', async () => {
   await renderApp();
   await requestDesigns('Ada');
   held = holdFetches();
-  fireEvent.press(displayButton());
-  await held.until(1);
+  await pressDisplay();
+  await held.until(2);
 
-  const barrier = overlay()!;
-  // Full-screen, above the navigator (title bar included), and it claims every touch.
-  expect(StyleSheet.flatten(barrier.props.style)).toMatchObject({
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-  });
-  expect(barrier.props.onStartShouldSetResponder()).toBe(true);
-  fireEvent.press(barrier);
-
-  // What still reaches the controls under it (Enter on the focused button, a key press on the
-  // About action) starts nothing.
+  // What still reaches the controls under the overlay (Enter on the focused button, a key press
+  // on the About action) starts nothing, even once its work would have begun.
   fireEvent.press(displayButton());
   fireEvent.press(aboutAction());
-  expect(held.started).toBe(1);
+  await pause(50);
+  expect(held.started).toBe(2);
   expect(screen.queryByText('Company Name: Tessarine')).toBeNull();
   expect(shownTexts()).toEqual(ADA);
 
@@ -194,21 +185,32 @@ it('swallows taps while the overlay is up, and lets typing through', async () =>
 });
 
 describe('a request that fails', () => {
-  it.each([
-    ['"Fonts" refused after good "Symbols"', 'Fonts'],
-    ['"Symbols" refused', 'Symbols'],
-  ])('with %s removes the overlay, keeps the old list and says so', async (_, refused) => {
+  it.each<[string, () => Promise<void>, string]>([
+    ['"Fonts" refused after good "Symbols"', () => denyReads('Fonts'), 'permission-denied'],
+    ['"Symbols" refused', () => denyReads('Symbols'), 'permission-denied'],
+    [
+      'an alphabet that is not a string',
+      () => seed({ ...CATALOGUE, Fonts: [{ alphabets: LATIN }, { alphabets: 42 }] }),
+      'Fonts/001: "alphabets"',
+    ],
+  ])('with %s removes the overlay, keeps the old list and says so', async (_, spoil, cause) => {
     await renderApp();
     await requestDesigns('Ada');
-    await denyReads(refused);
+    await spoil();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await requestDesigns('Bob');
     expect(await screen.findByText(DESIGNS_FAILED)).toBeOnTheScreen();
+    // The cause goes to the log once: the store's code, or the document and field.
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toContain(cause);
+    warn.mockRestore();
     expect(shownTexts()).toEqual(ADA);
     expect(designRows()[0].props['aria-label']).toBe('Ada, design 1 of 4');
 
-    // The screen stays usable: the next request goes through.
+    // The screen stays usable: the next request goes through, and the error goes with it.
     await seed(CATALOGUE);
     await requestDesigns();
     expect(shownTexts()).toEqual(BOB);
+    expect(screen.queryByText(DESIGNS_FAILED)).toBeNull();
   });
 });

@@ -2,15 +2,15 @@ import type {
   NativeStackNavigationOptions,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { collection, getDocs, type DocumentSnapshot } from 'firebase/firestore/lite';
 import React, { useLayoutEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { adClient } from './ads/ad_client';
 import { adSettings, buildTargetingInfo } from './ads/ad_settings';
-import type { AdEvent, BannerAd, InterstitialAd, TargetingInfo } from './ads/ad_types';
+import type { BannerAd, InterstitialAd, TargetingInfo } from './ads/ad_types';
+import { startBanner } from './ads/banner';
+import { InterstitialSlot } from './ads/interstitial_slot';
 import type { RootStackParamList } from './main';
+import { alphabetField, describeReadFailure, readCollection, stringField } from './store/catalogue';
 import { defaultFirestore, type Firestore } from './store/firestore';
 import {
   alphabetGlyphs,
@@ -19,11 +19,9 @@ import {
   writeInAlphabet,
   type DesignEntry,
 } from './styling';
-import { BACKGROUND, ICON, PRIMARY } from './theme';
-import { DesignResults } from './views/design_results';
-import { NameField } from './views/name_field';
-import { ProgressOverlay } from './views/progress_overlay';
-import { FrameKey, SnackbarHost } from './views/snackbar_host';
+import { BACKGROUND, ICON } from './theme';
+import { HomeFrame, type HomeView } from './views/home_frame';
+import { snackBars, type SnackBarQueue } from './views/snack_bar';
 import { TextHolder } from './views/text_holder';
 import { AboutAction, LeadingIcon, TitleText } from './views/title_bar';
 
@@ -63,24 +61,12 @@ function store(): Firestore {
   return (firestore ??= defaultFirestore());
 }
 
-/** A string field of a catalogue document; null and a missing field both read as absent. */
-function stringField(doc: DocumentSnapshot, field: string): string | undefined {
-  const value: unknown = doc.get(field);
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') {
-    throw new TypeError(
-      `${doc.ref.path}: "${field}" must be a string, but holds ${JSON.stringify(value)}`,
-    );
-  }
-  return value;
-}
-
 /** Loads every symbol pair into frontSymbols and endSymbols. */
 export async function getFromFirestore(): Promise<void> {
   frontSymbols = [];
   endSymbols = [];
-  const snapshot = await getDocs(collection(store(), 'Symbols'));
-  for (const doc of snapshot.docs) {
+  const docs = await readCollection(store(), 'Symbols');
+  for (const doc of docs) {
     frontSymbols.push(stringField(doc, 'front'));
     endSymbols.push(stringField(doc, 'end'));
   }
@@ -88,32 +74,29 @@ export async function getFromFirestore(): Promise<void> {
 
 // ── Ads ──
 
-function bannerListener(event: AdEvent): void {
-  console.log(`Banner ad: ${event.kind}${event.message ? ` (${event.message})` : ''}`);
-}
+const interstitials = new InterstitialSlot({
+  client: adClient,
+  create: () => myInterstitial(),
+  get: () => interstitialAd,
+  set: (ad) => {
+    interstitialAd = ad;
+  },
+});
 
 /** Starts the ad service, the first interstitial and the targeting record; waits for nothing. */
 function adSetUp(): void {
-  adClient.initialise().then(bannerSteps, (error: unknown) => {
-    // No banner this run; the rest of the app is unaffected.
-    console.log(`Ad service did not start: ${String(error)}`);
-  });
-  // The first interstitial is created before the targeting record exists, so it has none.
-  const first = myInterstitial();
-  adClient.load(first);
-  setInterstitial(first);
-  targetingInfo = buildTargetingInfo();
-}
-
-function bannerSteps(): void {
-  myBanner ??= adClient.createBanner(
-    adSettings.bannerUnitId,
-    'anchoredAdaptive',
-    targetingInfo,
-    bannerListener,
+  adClient.initialise().then(
+    () => {
+      myBanner = startBanner(adClient, myBanner, adSettings.bannerUnitId, targetingInfo);
+    },
+    (error: unknown) => {
+      // No banner this run; the rest of the app is unaffected.
+      console.log(`Ad service did not start: ${String(error)}`);
+    },
   );
-  adClient.load(myBanner);
-  adClient.show(myBanner, { anchor: 'bottom', offset: 0 });
+  // The first interstitial is created before the targeting record exists, so it has none.
+  interstitials.fill();
+  targetingInfo = buildTargetingInfo();
 }
 
 /** A new interstitial, not yet loaded, carrying the targeting record as it is now. */
@@ -121,55 +104,8 @@ export function myInterstitial(): InterstitialAd {
   return adClient.createInterstitial(
     adSettings.interstitialUnitId,
     targetingInfo,
-    interstitialListener,
+    interstitials.listener,
   );
-}
-
-// A failed interstitial is loaded again after a pause that doubles up to a minute: retrying at
-// once, without end, would spin while the phone is offline.
-export const RETRY_FIRST_MS = 1000;
-export const RETRY_MAX_MS = 60_000;
-let retryTimer: ReturnType<typeof setTimeout> | undefined;
-let retryDelayMs = RETRY_FIRST_MS;
-
-function resetRetry(): void {
-  if (retryTimer !== undefined) clearTimeout(retryTimer);
-  retryTimer = undefined;
-  retryDelayMs = RETRY_FIRST_MS;
-}
-
-function setInterstitial(ad: InterstitialAd): void {
-  interstitialAd = ad;
-  resetRetry();
-}
-
-function interstitialListener(event: AdEvent): void {
-  switch (event.kind) {
-    case 'failedToLoad': {
-      if (retryTimer !== undefined) return;
-      const delay = retryDelayMs;
-      retryDelayMs = Math.min(delay * 2, RETRY_MAX_MS);
-      retryTimer = setTimeout(() => {
-        retryTimer = undefined;
-        // Whichever ad holds the slot when the pause ends.
-        if (interstitialAd) adClient.load(interstitialAd);
-      }, delay);
-      return;
-    }
-    case 'loaded':
-      if (event.ad === interstitialAd) resetRetry();
-      return;
-    case 'closed': {
-      const next = myInterstitial();
-      queueMicrotask(() => {
-        adClient.load(next);
-        setInterstitial(next);
-      });
-      return;
-    }
-    default:
-      return;
-  }
 }
 
 /**
@@ -177,32 +113,13 @@ function interstitialListener(event: AdEvent): void {
  * asks for a load and at once for a show, then runs `andThen`. Nothing waits for the ad.
  */
 export function showInterstitial(andThen?: () => void): void {
-  const ad = interstitialAd;
-  queueMicrotask(() => {
-    try {
-      if (ad) {
-        adClient.load(ad);
-        adClient.show(ad);
-      }
-    } finally {
-      andThen?.();
-    }
-  });
+  interstitials.show(andThen);
 }
 
 /** Shown when a design request ends with an error, in the copy confirmation's style. */
 export const DESIGNS_FAILED = "Couldn't load the designs. Please try again.";
 
 type HomeProps = NativeStackScreenProps<RootStackParamList, 'HomePage'>;
-
-/** What a redraw shows: the module state as it was when the redraw was asked for. */
-interface HomeView {
-  readonly loading: boolean;
-  readonly list: readonly DesignEntry[];
-  readonly listName: string;
-  /** The results area follows the field's text at the last redraw, not at every keystroke. */
-  readonly showResults: boolean;
-}
 
 function currentView(): HomeView {
   return {
@@ -218,8 +135,8 @@ function currentView(): HomeView {
  * its own; what the screen shows lives at module level.
  */
 export class HomePageState {
-  /** The home frame, through which snackbars are shown (one at a time, in order). */
-  static readonly scaffoldKey = new FrameKey();
+  /** The app's snackbars, through which home shows its messages (one at a time, in order). */
+  static readonly scaffoldKey: SnackBarQueue = snackBars;
 
   /** Both are optional so that the design generation can run without a screen (tests). */
   constructor(
@@ -234,41 +151,43 @@ export class HomePageState {
 
   /** Builds the design list for the name in the field, from a fresh read of the catalogue. */
   async getFonts(): Promise<DesignEntry[]> {
-    await getFromFirestore();
+    // Both reads leave now; the alphabets are taken up once the pairs are in.
+    const pairs = getFromFirestore();
+    const alphabets = readCollection(store(), 'Fonts');
+    // When the pairs fail, the request ends with their error and this answer goes unused.
+    alphabets.catch(() => {});
+    await pairs;
     styleList = [];
     displayFonts = [];
     const name = nameController.text;
     styleListName = name;
     nameAscii = glyphPositions(name);
-    const fonts = await getDocs(collection(store(), 'Fonts'));
-    for (const doc of fonts.docs) {
+    for (const doc of await alphabets) {
       string = '';
-      str = stringField(doc, 'alphabets');
-      if (str === undefined) {
-        if (nameAscii.length > 0) {
-          throw new TypeError(`${doc.ref.path}: "alphabets" is missing`);
-        }
-      } else {
-        string = writeInAlphabet(name, nameAscii, alphabetGlyphs(str));
-      }
+      // An empty name needs no alphabet; any other name does.
+      str = alphabetField(doc, nameAscii.length > 0);
+      if (str !== undefined) string = writeInAlphabet(name, nameAscii, alphabetGlyphs(str));
       displayFonts.push(string);
     }
     appendDesigns(styleList, displayFonts, frontSymbols, endSymbols);
     return styleList;
   }
 
-  /** The design request, run when "Display Designs" is pressed. */
+  /** The design request, run when "Display Designs" is pressed or the name is submitted. */
   readonly displayDesigns = async (): Promise<void> => {
     // The pressed button keeps keyboard focus under the overlay: Enter must not start a second
     // request while one runs.
     if (loading) return;
     const shown = { list: styleList, listName: styleListName };
     loading = true;
-    this.redraw();
+    const request = this.getFonts();
+    // The overlay is drawn a task later, so that the reads leave before any render.
+    setTimeout(this.redraw, 0);
     let list: DesignEntry[];
     try {
-      list = await this.getFonts();
-    } catch {
+      list = await request;
+    } catch (error) {
+      console.warn(`Designs request failed: ${describeReadFailure(error)}`);
       // A failed request must not leave the overlay up for good. getFonts may already have
       // replaced styleList, so the list on screen is put back before the redraw.
       styleList = shown.list;
@@ -280,6 +199,8 @@ export class HomePageState {
     }
     styleList = list;
     loading = false;
+    // An earlier failure no longer holds.
+    HomePageState.scaffoldKey.dropSnackBar(DESIGNS_FAILED);
     this.redraw();
   };
 
@@ -291,26 +212,15 @@ export class HomePageState {
     showInterstitial(() => this.navigation?.push('AboutUs'));
   };
 
-  /** The whole home frame for one redraw; the overlay covers it, title bar included. */
+  /** The whole home frame for one redraw. */
   build(view: HomeView): React.ReactElement {
     return (
-      <View style={styles.frame}>
-        <NameField holder={nameController} placeholder="Enter name" label="Name" />
-        <Button
-          mode="contained"
-          uppercase={false}
-          buttonColor={PRIMARY}
-          labelStyle={styles.buttonLabel}
-          style={styles.button}
-          onPress={this.displayDesigns}
-        >
-          Display Designs
-        </Button>
-        <View style={styles.gap} />
-        {view.showResults ? <DesignResults list={view.list} name={view.listName} /> : <View />}
-        <SnackbarHost frameKey={HomePageState.scaffoldKey} backgroundColor={PRIMARY} />
-        <ProgressOverlay visible={view.loading} label="Loading designs" />
-      </View>
+      <HomeFrame
+        view={view}
+        nameHolder={nameController}
+        onDisplayDesigns={this.displayDesigns}
+        onCopied={showInterstitial}
+      />
     );
   }
 }
@@ -339,10 +249,3 @@ export function HomePage({ navigation }: HomeProps) {
   }, [navigation, state]);
   return state.build(view);
 }
-
-const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: BACKGROUND },
-  button: { alignSelf: 'center', minWidth: 88 },
-  buttonLabel: { fontWeight: 'bold', fontSize: 17 },
-  gap: { height: 20 },
-});

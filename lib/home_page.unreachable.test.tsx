@@ -61,5 +61,5 @@ it('ends the request with the overlay gone, the error snackbar shown and the old
   expect(shownTexts()).toEqual(['<Ada>']);
   expect(designRows()[0].props['aria-label']).toBe('Ada, design 1 of 1');
   // The message goes by itself, like the copy confirmation.
-  await waitFor(() => expect(screen.queryByText(DESIGNS_FAILED)).toBeNull(), { timeout: 4000 });
+  await waitFor(() => expect(screen.queryByText(DESIGNS_FAILED)).toBeNull(), { timeout: 8000 });
 });

@@ -15,7 +15,8 @@ import { ABOUT_TITLE, AboutUs } from './about_us';
 import { AdBannerSlot, AdOverlayHost } from './ads/ad_client';
 import { HomePage, homePageOptions } from './home_page';
 import { Splash } from './splash_screen';
-import { navigationTheme, paperTheme } from './theme';
+import { PRIMARY, navigationTheme, paperTheme } from './theme';
+import { SnackbarHost } from './views/snackbar_host';
 import { TitleText } from './views/title_bar';
 
 /** The screens. Routes are internal: no address names one, and a reload starts at the splash. */
@@ -76,6 +77,8 @@ export function App({ firstScreen = 'Splash' }: { firstScreen?: keyof RootStackP
                 </Stack.Navigator>
               </NavigationContainer>
             </Portal.Host>
+            {/* The app's one snackbar host, along the bottom of the screens, above the banner. */}
+            <SnackbarHost backgroundColor={PRIMARY} />
           </View>
           <AdBannerSlot />
           <AdOverlayHost />

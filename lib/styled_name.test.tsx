@@ -2,27 +2,24 @@
 // replaced, since there is no system clipboard here: it records each write and answers as told.
 import {
   fireEvent,
+  render,
   screen,
-  waitFor,
   waitForElementToBeRemoved,
   within,
 } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
 
 import { nameController } from './home_page';
 import * as styledName from './styled_name';
 import { seed } from '../test/emulator_fixture';
 import {
   designRows,
-  displayButton,
-  holdFetches,
-  listSettled,
-  overlay,
   pause,
   renderApp,
   requestDesigns,
   shownText,
   shownTexts,
-  typeName,
 } from '../test/render_helpers';
 
 type Answer = () => Promise<boolean>;
@@ -83,45 +80,50 @@ it('copies exactly the text each row shows', async () => {
   await pause(100); // the confirmations queue up
 });
 
-it('copies the decorations alone for an empty styled name', async () => {
-  await renderApp();
-  const held = holdFetches();
-  try {
-    fireEvent.press(displayButton());
-    await held.passOne(); // "Symbols"; the empty name is read next
-    await held.until(1);
-    typeName('typed later'); // so that the results area shows
-    held.release();
-    await waitFor(() => expect(overlay()).toBeNull());
-    await listSettled();
-  } finally {
-    held.restore();
-  }
-  expect(shownTexts()).toEqual(['★彡  彡★', '♛\n\n♛', '(', ')']);
+it('copies the decorations alone for an empty styled name, then shows the ad', async () => {
+  const afterCopy = jest.fn();
+  render(
+    <PaperProvider>
+      {(['★彡 ', '♛\n', '('] as const).map((front, i) => (
+        <styledName.Name
+          key={front}
+          row={{
+            style: { fontSize: 22 },
+            frontSymbol: front,
+            endSymbol: [' 彡★', '\n♛', undefined][i],
+            styledName: '',
+          }}
+          label={`Design ${i + 1} of 3`}
+          onCopied={afterCopy}
+        />
+      ))}
+    </PaperProvider>,
+  );
   copyButtons().forEach((button) => fireEvent.press(button));
-  expect(mockClipboard.writes).toEqual(['★彡  彡★', '♛\n\n♛', '(', ')']);
+  expect(mockClipboard.writes).toEqual(['★彡  彡★', '♛\n\n♛', '(']);
+  expect(afterCopy).toHaveBeenCalledTimes(3);
   await pause(100);
 });
 
-it('gives two quick copies two writes in tap order and two confirmations one after the other', async () => {
+it('gives quick copies a write each, in tap order, and one confirmation kept for the last', async () => {
   await renderApp();
   await requestDesigns('Ada');
   const [first, second] = copyButtons();
   fireEvent.press(second);
+  const firstShown = Date.now();
+  await pause(500);
   fireEvent.press(first);
+  const lastCopy = Date.now();
   expect(mockClipboard.writes).toEqual(['♛\nAda\n♛', '★彡 Ada 彡★']);
   expect(styledName.copyText).toBe('★彡 Ada 彡★');
 
-  // One at a time: the first confirmation, then (once it has gone) the second one.
+  // The same message is not queued again: the one showing stays 2 s from the last copy.
   expect(await screen.findByText(CONFIRMATION)).toBeOnTheScreen();
   expect(screen.getAllByText(CONFIRMATION)).toHaveLength(1);
-  const shownAt = Date.now();
   await waitForElementToBeRemoved(() => screen.getByText(CONFIRMATION), { timeout: 4000 });
-  expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1500);
-  expect(await screen.findByText(CONFIRMATION, {}, { timeout: 1000 })).toBeOnTheScreen();
-  expect(screen.getAllByText(CONFIRMATION)).toHaveLength(1);
-  await waitForElementToBeRemoved(() => screen.getByText(CONFIRMATION), { timeout: 4000 });
-  // And no third one.
+  expect(Date.now() - lastCopy).toBeGreaterThanOrEqual(1900);
+  expect(Date.now() - firstShown).toBeGreaterThanOrEqual(2400);
+  // And no second one.
   await pause(400);
   expect(screen.queryByText(CONFIRMATION)).toBeNull();
 });
@@ -133,9 +135,14 @@ it.each<[string, Answer]>([
   await renderApp();
   await requestDesigns('Ada');
   mockClipboard.answer = answer;
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   fireEvent.press(copyButtons()[0]);
   expect(mockClipboard.writes).toEqual(['★彡 Ada 彡★']);
   expect(styledName.copyText).toBe('★彡 Ada 彡★');
   await pause(500);
   expect(screen.queryByText(CONFIRMATION)).toBeNull();
+  // One line in the log says why.
+  expect(warn).toHaveBeenCalledTimes(1);
+  expect(warn.mock.calls[0][0]).toMatch(/^Copy failed: /);
+  warn.mockRestore();
 });

@@ -8,11 +8,9 @@ import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-// home_page imports this module for the rows; the copy action reaches the home frame back
-// through HomePageState.scaffoldKey, at tap time only, so the cycle is harmless.
-import { HomePageState, showInterstitial } from './home_page';
 import { rowText, type DesignRow } from './styling';
 import { BACKGROUND, ICON } from './theme';
+import { showSnackBar } from './views/snack_bar';
 
 export { rowText } from './styling';
 
@@ -24,22 +22,26 @@ export let copyText: string | undefined;
 
 export const COPY_CONFIRMATION = 'Name copied to clipboard';
 
-/** The copy action: the tap returns at once, the confirmation shows when the write is done. */
-export function copyName(row: Name): void {
+/**
+ * The copy action: the tap returns at once, the confirmation shows when the write is done.
+ * `showAd` (the home screen's interstitial) runs last, without waiting for the write.
+ */
+export function copyName(row: Name, showAd: () => void): void {
   // 1. Join the row's text; an absent decoration counts as "".
   copyText = rowText(row);
   // 2 and 3. Start the write and confirm when it completes. On the web expo-clipboard resolves
   // false instead of rejecting when the browser refused, so only `true` is a success.
   Clipboard.setStringAsync(copyText).then(
     (written) => {
-      if (written) HomePageState.scaffoldKey.showSnackBar(COPY_CONFIRMATION);
+      if (written) showSnackBar(COPY_CONFIRMATION);
+      else console.warn('Copy failed: the browser refused the clipboard write');
     },
-    () => {
-      // A failed write shows nothing; copyText already holds the text.
+    (error: unknown) => {
+      // Nothing is shown; copyText already holds the text.
+      console.warn(`Copy failed: ${error instanceof Error ? error.message : String(error)}`);
     },
   );
-  // Last, without waiting for the write: the interstitial.
-  showInterstitial();
+  showAd();
 }
 
 /** The copy glyph: one element shared by every row, so that redrawing a row leaves it alone. */
@@ -48,12 +50,15 @@ const COPY_ICON = <MaterialIcons name="content-copy" size={24} color={ICON} aria
 interface NameProps {
   readonly row: Name;
   readonly label: string;
+  /** Runs after each copy (the interstitial). */
+  readonly onCopied: () => void;
 }
 
 /** Rows that read and copy the same; a new request for the same name builds equal rows. */
 function sameRow(a: NameProps, b: NameProps): boolean {
   return (
     a.label === b.label &&
+    a.onCopied === b.onCopied &&
     a.row.style === b.row.style &&
     a.row.frontSymbol === b.row.frontSymbol &&
     a.row.styledName === b.row.styledName &&
@@ -67,14 +72,14 @@ function sameRow(a: NameProps, b: NameProps): boolean {
  * list whose row at the same place reads the same.
  */
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's type and its row share one name
-export const Name = memo(function Name({ row, label }: NameProps) {
+export const Name = memo(function Name({ row, label, onCopied }: NameProps) {
   return (
     <View role="listitem" aria-label={label} style={styles.row}>
       <View style={styles.textCell}>
         <Text style={row.style}>{rowText(row)}</Text>
       </View>
       <TouchableRipple
-        onPress={() => copyName(row)}
+        onPress={() => copyName(row, onCopied)}
         rippleColor={BACKGROUND}
         borderless={false}
         accessibilityRole="button"

@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
+import { frontSymbols, loading } from '../lib/home_page';
 import { App, type RootStackParamList } from '../lib/main';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
@@ -50,17 +51,39 @@ export function shownText(row: ReactTestInstance): string {
 
 export const shownTexts = () => designRows().map(shownText);
 
-/** Presses "Display Designs" and waits until the overlay has gone. */
+/** Presses "Display Designs" and lets the screen draw what follows the press (the overlay). */
+export async function pressDisplay(): Promise<void> {
+  fireEvent.press(displayButton());
+  await pause(0);
+}
+
+/** Presses "Display Designs" and waits until the request has ended and the overlay has gone. */
 export async function requestDesigns(name?: string): Promise<void> {
   if (name !== undefined) typeName(name);
   fireEvent.press(displayButton());
-  expect(overlay()).toBeOnTheScreen();
-  await waitFor(() => expect(overlay()).toBeNull(), { timeout: 5000 });
+  await waitFor(
+    () => {
+      expect(loading).toBe(false);
+      expect(overlay()).toBeNull();
+    },
+    { timeout: 5000 },
+  );
   await listSettled();
 }
 
 /** The list draws its cells in batches, on a timer of its own, after it first shows. */
 export const listSettled = () => pause(100);
+
+/** Waits until a request's symbol pairs have arrived (and so its name has been read). */
+export async function pairsArrived(count: number): Promise<void> {
+  await waitFor(() => expect(frontSymbols).toHaveLength(count));
+}
+
+/** The collection that a catalogue read asks for, from its runQuery body. */
+function collectionOf(init: RequestInit | undefined): string {
+  const body = typeof init?.body === 'string' ? init.body : '';
+  return /"collectionId":"([^"]+)"/.exec(body)?.[1] ?? 'unknown';
+}
 
 /**
  * Holds every catalogue read at the network edge until the test lets it through, so that the
@@ -68,7 +91,7 @@ export const listSettled = () => pause(100);
  */
 export function holdFetches() {
   const realFetch = globalThis.fetch;
-  const waiting: (() => void)[] = [];
+  const waiting: { collection: string; go: () => void }[] = [];
   let arrivals: (() => void)[] = [];
   let count = 0;
   let holding = true;
@@ -76,7 +99,7 @@ export function holdFetches() {
     count += 1;
     if (!holding) return realFetch(...args);
     return new Promise<void>((resolve) => {
-      waiting.push(resolve);
+      waiting.push({ collection: collectionOf(args[1]), go: resolve });
       arrivals.forEach((notify) => notify());
       arrivals = [];
     }).then(() => realFetch(...args));
@@ -86,21 +109,28 @@ export function holdFetches() {
     get started() {
       return count;
     },
+    /** The collections of the reads held now, in the order they were sent. */
+    get held(): string[] {
+      return waiting.map((read) => read.collection);
+    },
     /** Resolves once at least `count` reads are held. */
     async until(held: number): Promise<void> {
       while (waiting.length < held) {
         await new Promise<void>((resolve) => arrivals.push(resolve));
       }
     },
-    /** Waits for the next read and lets it through alone. */
-    async passOne(): Promise<void> {
-      await this.until(1);
-      waiting.shift()!();
+    /** Waits for a read of `collection` and lets it through alone. */
+    async pass(collection: string): Promise<void> {
+      while (!waiting.some((read) => read.collection === collection)) {
+        await new Promise<void>((resolve) => arrivals.push(resolve));
+      }
+      const at = waiting.findIndex((read) => read.collection === collection);
+      waiting.splice(at, 1)[0].go();
     },
     /** Lets every read through, now and from now on (they are still counted). */
     release(): void {
       holding = false;
-      waiting.splice(0).forEach((go) => go());
+      waiting.splice(0).forEach((read) => read.go());
     },
     /** Puts the real fetch back. */
     restore(): void {

@@ -1,9 +1,9 @@
 /**
- * Ad settings, read at build time from EXPO_PUBLIC_* variables (Expo inlines them into the
- * bundle). The defaults are Google's published test ids, which serve test ads only; a release
+ * Ad settings with their defaults. The defaults are Google's published test ids, which serve test ads only; a release
  * build sets real ones. The AdMob application id is not here: app.config.ts hands it to the
  * ads config plugin, which writes it into the Android manifest.
  */
+import { env, setting } from '../env';
 import type { TargetingInfo } from './ad_types';
 
 /** How the web build fakes ads: off (no ads), on, or on with a failure to drive. */
@@ -36,11 +36,6 @@ const OTHER_KEYWORDS = [
   'Gaming',
 ];
 
-function setting(value: string | undefined): string | undefined {
-  const trimmed = value?.trim();
-  return trimmed ? trimmed : undefined;
-}
-
 /** Any value other than empty or "off" turns the test ads on; two values add a failure. */
 export function testAdsMode(value: string | undefined): TestAdsMode {
   const mode = setting(value);
@@ -64,13 +59,13 @@ export function resolveAdSettings(env: {
   };
 }
 
-/** The settings this build was made with. Each variable must be named in full to be inlined. */
+/** The settings this build was made with. */
 export const adSettings: AdSettings = resolveAdSettings({
-  bannerUnitId: process.env.EXPO_PUBLIC_ADMOB_BANNER_UNIT_ID,
-  interstitialUnitId: process.env.EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID,
-  contentUrl: process.env.EXPO_PUBLIC_ADMOB_CONTENT_URL,
-  firstKeyword: process.env.EXPO_PUBLIC_ADMOB_FIRST_KEYWORD,
-  testAds: process.env.EXPO_PUBLIC_TEST_ADS,
+  bannerUnitId: env.admobBannerUnitId,
+  interstitialUnitId: env.admobInterstitialUnitId,
+  contentUrl: env.admobContentUrl,
+  firstKeyword: env.admobFirstKeyword,
+  testAds: env.testAds,
 });
 
 /** A fresh targeting record: the keywords in order, the content URL, not child-directed. */

@@ -1,8 +1,8 @@
 /**
- * Catalogue settings, read at build time from EXPO_PUBLIC_* variables (Expo inlines them into
- * the bundle). Firebase web keys identify the project and are public by nature; access is
- * governed by the store's security rules.
+ * Catalogue settings with their defaults. Firebase web keys identify the project and are public
+ * by nature; access is governed by the store's security rules.
  */
+import { env, setting } from '../env';
 
 export interface StoreSettings {
   readonly apiKey: string;
@@ -14,11 +14,6 @@ export interface StoreSettings {
 
 /** Where a demo project looks for the emulator when no host is set. */
 export const DEFAULT_EMULATOR_HOST = '127.0.0.1:8080';
-
-function setting(value: string | undefined): string | undefined {
-  const trimmed = value?.trim();
-  return trimmed ? trimmed : undefined;
-}
 
 /** Resolves the settings; a `demo-` project always talks to an emulator. */
 export function resolveStoreSettings(env: {
@@ -40,13 +35,13 @@ export function resolveStoreSettings(env: {
   };
 }
 
-/** The settings this build was made with. Each variable must be named in full to be inlined. */
+/** The settings this build was made with. */
 export function buildStoreSettings(): StoreSettings {
   return resolveStoreSettings({
-    apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
-    projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
-    appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
-    emulatorHost: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
+    apiKey: env.firebaseApiKey,
+    projectId: env.firebaseProjectId,
+    appId: env.firebaseAppId,
+    emulatorHost: env.firestoreEmulatorHost,
   });
 }
 

@@ -17,6 +17,8 @@ export interface DesignResultsProps {
   readonly list: readonly DesignEntry[];
   /** The plain name the list was built from, for the rows' spoken labels. */
   readonly name: string;
+  /** Runs after each copy from a row. */
+  readonly onCopied: () => void;
 }
 
 /**
@@ -151,7 +153,11 @@ const SeparatorLine = memo(function SeparatorLine() {
   );
 });
 
-export const DesignResults = memo(function DesignResults({ list, name }: DesignResultsProps) {
+export const DesignResults = memo(function DesignResults({
+  list,
+  name,
+  onCopied,
+}: DesignResultsProps) {
   const layout = useMemo(() => estimatedLayout(list), [list]);
   const getItemLayout = useCallback(
     (_: ArrayLike<DesignEntry> | null | undefined, index: number) => ({ index, ...layout(index) }),
@@ -162,9 +168,9 @@ export const DesignResults = memo(function DesignResults({ list, name }: DesignR
       isSeparator(item) ? (
         <SeparatorLine />
       ) : (
-        <Name row={item} label={rowLabel(index, list.length, name)} />
+        <Name row={item} label={rowLabel(index, list.length, name)} onCopied={onCopied} />
       ),
-    [list.length, name],
+    [list.length, name, onCopied],
   );
   return (
     <View style={styles.frame}>

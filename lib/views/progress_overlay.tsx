@@ -6,8 +6,10 @@
  * web, and the name field must still take keystrokes while a request runs.
  */
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Portal } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Portal } from 'react-native-paper';
+
+import { PRIMARY } from '../theme';
 
 export interface ProgressOverlayProps {
   readonly visible: boolean;
@@ -17,7 +19,8 @@ export interface ProgressOverlayProps {
   readonly label?: string;
 }
 
-/** paper draws the spinner's stroke at a tenth of its size. */
+// React Native's own spinner: a CSS animation on the web and the platform's on Android, so it
+// costs the JS thread nothing while the request runs.
 const SPINNER_SIZE = 40;
 
 export function ProgressOverlay({
@@ -40,8 +43,8 @@ export function ProgressOverlay({
       >
         <View style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor, opacity }]} />
         <View style={styles.centre} pointerEvents="none">
-          {/* Without a colour of its own it takes the theme's primary (the accent) colour. */}
-          <ActivityIndicator animating size={SPINNER_SIZE} />
+          {/* The theme's accent, which is its primary colour. */}
+          <ActivityIndicator animating size={SPINNER_SIZE} color={PRIMARY} />
         </View>
       </View>
     </Portal>

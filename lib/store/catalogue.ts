@@ -1,0 +1,92 @@
+/**
+ * Reads of the catalogue's two collections, with the checks every document must pass. A read is
+ * one `getDocs` of the whole collection, in the store's delivery order, with no filter or limit.
+ */
+import { collection, getDocs, type DocumentSnapshot } from 'firebase/firestore/lite';
+
+import type { Firestore } from './firestore';
+
+/** A read that has not answered by then is given up: a stalled store must not hold the screen. */
+export const READ_DEADLINE_MS = 20_000;
+
+export type CollectionName = 'Symbols' | 'Fonts';
+
+/** The error of a read given up at its deadline; `code` follows the store's own error codes. */
+export class ReadTimeoutError extends Error {
+  readonly code = 'deadline-exceeded';
+  constructor(
+    readonly collectionName: CollectionName,
+    readonly ms: number,
+  ) {
+    super(`Reading "${collectionName}" got no answer within ${ms / 1000} s`);
+    this.name = 'ReadTimeoutError';
+  }
+}
+
+/** A catalogue value of the wrong kind, naming the document and field. */
+export class CatalogueFieldError extends TypeError {
+  constructor(
+    readonly path: string,
+    readonly field: string,
+    problem: string,
+  ) {
+    super(`${path}: "${field}" ${problem}`);
+    this.name = 'CatalogueFieldError';
+  }
+}
+
+/**
+ * Every document of a collection. The promise settles once: with the documents, with the store's
+ * error, or with a ReadTimeoutError at the deadline, after which a late answer is ignored.
+ */
+export function readCollection(
+  db: Firestore,
+  name: CollectionName,
+  deadlineMs: number = READ_DEADLINE_MS,
+): Promise<readonly DocumentSnapshot[]> {
+  const read = getDocs(collection(db, name));
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new ReadTimeoutError(name, deadlineMs)), deadlineMs);
+    read.then(
+      (snapshot) => {
+        clearTimeout(timer);
+        resolve(snapshot.docs);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** A string field of a catalogue document; null and a missing field both read as absent. */
+export function stringField(doc: DocumentSnapshot, field: string): string | undefined {
+  const value: unknown = doc.get(field);
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') {
+    throw new CatalogueFieldError(
+      doc.ref.path,
+      field,
+      `must be a string, but holds ${JSON.stringify(value)}`,
+    );
+  }
+  return value;
+}
+
+/** A "Fonts" document's alphabet; absent is an error when the name needs one. */
+export function alphabetField(doc: DocumentSnapshot, required: boolean): string | undefined {
+  const alphabet = stringField(doc, 'alphabets');
+  if (alphabet === undefined && required) {
+    throw new CatalogueFieldError(doc.ref.path, 'alphabets', 'is missing');
+  }
+  return alphabet;
+}
+
+/** The one line a failed request leaves in the log: the store's code, or the document and field. */
+export function describeReadFailure(error: unknown): string {
+  if (error instanceof CatalogueFieldError) return `bad catalogue document: ${error.message}`;
+  const code = (error as { code?: unknown } | null)?.code;
+  const message = error instanceof Error ? error.message : String(error);
+  return typeof code === 'string' ? `store error ${code}: ${message}` : message;
+}

@@ -1,0 +1,41 @@
+// Redraws of the results: rows that read the same are not drawn again.
+import { render } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { appendDesigns } from '../styling';
+import { DesignResults } from './design_results';
+
+// Counts the rows drawn: every drawn row joins its text once.
+jest.mock('../styling', () => {
+  const actual = jest.requireActual('../styling');
+  return { ...actual, rowText: jest.fn(actual.rowText) };
+});
+const { rowText } = jest.requireMock('../styling') as { rowText: jest.Mock };
+
+const onCopied = () => {};
+const list = (name: string) => appendDesigns([], [name, `${name}!`], ['<', '['], ['>', ']']);
+
+function draw(entries: ReturnType<typeof list>, name: string) {
+  return (
+    <PaperProvider>
+      <DesignResults list={entries} name={name} onCopied={onCopied} />
+    </PaperProvider>
+  );
+}
+
+const first = list('Ada');
+
+it.each([
+  ['the same list', first, 'Ada', 0],
+  ['a new list that reads the same', list('Ada'), 'Ada', 0],
+  ['a list of another name', list('Bob'), 'Bob', 4],
+])(
+  'draws no row again for %s, and only the rows that changed otherwise',
+  (_, next, name, redrawn) => {
+    const view = render(draw(first, 'Ada'));
+    rowText.mockClear();
+    view.rerender(draw(next, name));
+    expect(rowText).toHaveBeenCalledTimes(redrawn);
+  },
+);
