@@ -84,7 +84,8 @@ const seconds = (ms: number) => `${Math.round(ms / 100) / 10} s`;
 function caller(db: Firestore, target: Target, timeoutMs: number): Store['call'] {
   return (what, work) =>
     withDeadline(
-      work(),
+      // A call that throws at once still gets the target's name.
+      Promise.resolve().then(work),
       timeoutMs,
       () => `${describeTarget(target)} did not answer within ${seconds(timeoutMs)} (${what})`,
     ).catch((error: unknown) => {
