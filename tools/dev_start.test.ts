@@ -47,7 +47,7 @@ it("drops Expo's Expo Go and native-device lines, and prints our address after M
     process.execPath,
     [
       '--require',
-      path.join(__dirname, 'expo_output_filter.js'),
+      path.join(__dirname, 'expo_start_preload.js'),
       '-e',
       `for (const line of ${JSON.stringify(expoLines)}) console.log(line);`,
     ],

@@ -58,7 +58,7 @@ async function main() {
       `(${seeded.progress.written} documents)`,
   );
 
-  const filter = path.join(__dirname, 'expo_output_filter.js');
+  const preload = path.join(__dirname, 'expo_start_preload.js');
   const server = spawn(
     path.join(root, 'node_modules', '.bin', 'expo'),
     ['start', '--web', '--localhost', '--port', String(webPort)],
@@ -75,7 +75,7 @@ async function main() {
         EXPO_PUBLIC_FIREBASE_PROJECT_ID: DEMO_PROJECT,
         EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.hostPort,
         EXPO_PUBLIC_TEST_ADS: process.env.EXPO_PUBLIC_TEST_ADS ?? 'on',
-        NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require "${filter}"`.trim(),
+        NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require "${preload}"`.trim(),
         GLYPHORY_ADDRESS_LINE: `Glyphory: http://${LOOPBACK}:${webPort} (Ctrl-C stops the app and the emulator)`,
       },
     },
