@@ -121,12 +121,12 @@ let opened = 0;
 
 /** A client for the target. An emulator client gets no credential, so nothing probes for one. */
 function openClient(target: Target): { db: Firestore; app?: App } {
-  if (target.kind === 'emulator') {
-    // The client prefers FIRESTORE_EMULATOR_HOST over the host it is given, so the variable is
-    // cleared for the moment the client is made.
-    const saved = process.env.FIRESTORE_EMULATOR_HOST;
-    delete process.env.FIRESTORE_EMULATOR_HOST;
-    try {
+  // The client prefers FIRESTORE_EMULATOR_HOST over the host it is given, and would send a real
+  // project's client to an emulator, so the variable is cleared for the moment it is made.
+  const saved = process.env.FIRESTORE_EMULATOR_HOST;
+  delete process.env.FIRESTORE_EMULATOR_HOST;
+  try {
+    if (target.kind === 'emulator') {
       const db = new Firestore({
         projectId: target.projectId,
         host: target.host,
@@ -137,14 +137,7 @@ function openClient(target: Target): { db: Firestore; app?: App } {
         universeDomain: 'googleapis.com',
       } as ConstructorParameters<typeof Firestore>[0]);
       return { db };
-    } finally {
-      if (saved !== undefined) process.env.FIRESTORE_EMULATOR_HOST = saved;
     }
-  }
-  // A real project: the variable would send the client to an emulator instead.
-  const saved = process.env.FIRESTORE_EMULATOR_HOST;
-  delete process.env.FIRESTORE_EMULATOR_HOST;
-  try {
     const app = initializeApp(
       { projectId: target.projectId, credential: applicationDefault() },
       `catalogue-${++opened}`,
