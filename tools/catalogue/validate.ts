@@ -72,7 +72,6 @@ const FORBIDDEN_IN_ALPHABET: readonly Rule[] = [
 const FORBIDDEN_IN_PAIR: readonly Rule[] = [
   [is(/^\p{Cs}$/u), 'a lone surrogate'],
   [is(/^(?!\n)\p{Cc}$/u), 'a control character (only a line break is allowed)'],
-  [is(/^\p{Co}$/u), 'a private-use character'],
   UNASSIGNED,
   BIDI,
 ];
@@ -245,7 +244,7 @@ function checkAlphabet(label: string, value: unknown, out: Collector) {
     } else if (isCombiningMark(glyph) || isVariationSelector(glyph)) {
       out.warn(
         label,
-        `${at}: ${codePointName(glyph)} is a combining mark; it would join the glyph before ` +
+        `${at}: ${codePointName(glyph)} is a ${isVariationSelector(glyph) ? 'variation selector' : 'combining mark'}; it would join the glyph before ` +
           'it, and every later glyph stands one position off',
         'alphabets',
         position,
