@@ -84,6 +84,8 @@ export const Name = memo(function Name({ row, label, onCopied }: NameProps) {
         borderless={false}
         accessibilityRole="button"
         accessibilityLabel="Copy"
+        // The cell is an eighth of the row: on a narrow phone the slop makes up 48 dp across.
+        hitSlop={COPY_SLOP}
         style={styles.buttonCell}
       >
         {COPY_ICON}
@@ -92,8 +94,17 @@ export const Name = memo(function Name({ row, label, onCopied }: NameProps) {
   );
 }, sameRow);
 
+const COPY_SLOP = { left: 6, right: 6 };
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  textCell: { flex: 7, justifyContent: 'center' },
-  buttonCell: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
+  // A little room at the start, so that glyphs do not touch the card's edge.
+  textCell: { flex: 7, justifyContent: 'center', paddingStart: 8 },
+  buttonCell: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 12,
+    minHeight: 48,
+  },
 });
