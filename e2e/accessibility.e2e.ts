@@ -9,7 +9,7 @@ import type { Browser, Locator } from 'playwright-core';
 
 import { AppPage, until } from './app_page';
 import { axeAudit } from './axe_audit';
-import { launchChromium } from './browser';
+import { launchChromium } from '../tools/browser/chromium';
 import { NAME, STYLED, expectedRows, seedSmall } from './catalogues';
 import { suiteSettings } from './settings';
 import { proxyControl } from './store_proxy';

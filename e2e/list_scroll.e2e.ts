@@ -9,7 +9,7 @@ import type { Browser } from 'playwright-core';
 
 import { seedEmulator, type CatalogueFile } from '../tools/emulator';
 import { AppPage, until } from './app_page';
-import { launchChromium } from './browser';
+import { launchChromium } from '../tools/browser/chromium';
 import { E2E_PROJECT_ID, suiteSettings } from './settings';
 import { proxyControl } from './store_proxy';
 
