@@ -5,10 +5,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
 import React, { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { rowText, type DesignRow } from './styling';
+import { CHUNKED_ROW_LENGTH, estimatedChunkHeight, textChunks } from './styling/text_chunks';
 import { BACKGROUND, ICON } from './theme';
 import { showSnackBar } from './views/snack_bar';
 
@@ -73,10 +74,15 @@ function sameRow(a: NameProps, b: NameProps): boolean {
  */
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's type and its row share one name
 export const Name = memo(function Name({ row, label, onCopied }: NameProps) {
+  const text = rowText(row);
   return (
     <View role="listitem" aria-label={label} style={styles.row}>
       <View style={styles.textCell}>
-        <Text style={row.style}>{rowText(row)}</Text>
+        {text.length > CHUNKED_ROW_LENGTH ? (
+          <LongText text={text} style={row.style} />
+        ) : (
+          <Text style={row.style}>{text}</Text>
+        )}
       </View>
       <TouchableRipple
         onPress={() => copyName(row, onCopied)}
@@ -91,6 +97,34 @@ export const Name = memo(function Name({ row, label, onCopied }: NameProps) {
     </View>
   );
 }, sameRow);
+
+// A row's text box: 7 of the row's 8 parts, inside the list card's 4 + 4 margin.
+const textWidth = () => ((Dimensions.get('window').width - 8) * 7) / 8;
+
+/**
+ * A long text as a column of pieces. On the web each piece is laid out only while it is near the
+ * view (`content-visibility`), and stands in with an estimated height until then; one piece of
+ * 20,000 glyphs from a fallback font takes the browser 200 to 700 ms to lay out.
+ */
+function LongText({ text, style }: { text: string; style: DesignRow['style'] }) {
+  const width = textWidth();
+  const lineHeight = Math.round(style.fontSize * 1.2);
+  return textChunks(text).map((chunk, i) => (
+    <Text
+      key={i}
+      style={[
+        style,
+        Platform.OS === 'web' &&
+          ({
+            contentVisibility: 'auto',
+            containIntrinsicSize: `auto ${estimatedChunkHeight(chunk, style.fontSize, width, lineHeight)}px`,
+          } as TextStyle),
+      ]}
+    >
+      {chunk}
+    </Text>
+  ));
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
