@@ -66,6 +66,7 @@ export function writeInAlphabet(
   positions: readonly number[],
   glyphs: readonly (string | null)[],
 ): string {
+  if (positions.length > LONG_NAME) return writeLongName(name, positions, glyphs);
   let out = '';
   for (let i = 0; i < positions.length; i++) {
     const p = positions[i];
@@ -73,4 +74,26 @@ export function writeInAlphabet(
     out += glyph ?? name[i];
   }
   return out;
+}
+
+/** Past this many code units a name is written through an array. */
+const LONG_NAME = 256;
+
+/**
+ * writeInAlphabet for a long name. Appending glyph by glyph leaves a chain of one string piece per
+ * glyph until the text is first read; for a pasted paragraph in 42 alphabets that is millions of
+ * pieces, which every young-generation collection copies. A join gives one flat string.
+ */
+function writeLongName(
+  name: string,
+  positions: readonly number[],
+  glyphs: readonly (string | null)[],
+): string {
+  const parts = new Array<string>(positions.length);
+  for (let i = 0; i < positions.length; i++) {
+    const p = positions[i];
+    const glyph = p >= 0 && p < glyphs.length ? glyphs[p] : null;
+    parts[i] = glyph ?? name[i];
+  }
+  return parts.join('');
 }
