@@ -14,10 +14,22 @@ import { gzipSync } from 'node:zlib';
 import { findChromium, launchChromium } from '../e2e/browser';
 import { startStaticServer, type StaticServer } from '../e2e/static_server';
 import { buildWeb } from '../tools/build_web';
-import { seedEmulator, startEmulator, type RunningEmulator } from '../tools/emulator';
+import {
+  readCatalogueFile,
+  seedEmulator,
+  startEmulator,
+  type RunningEmulator,
+} from '../tools/emulator';
 import { buildBaseline } from './baseline/build';
 import { measureBuilds, type BuildFigure } from './build_list';
 import { generatedCatalogue } from './catalogue_gen';
+import {
+  STARTER_CATALOGUE,
+  longNameBuildEnv,
+  longNameFigures,
+  longNameRows,
+  type LongNameFigure,
+} from './long_name';
 import {
   measureHeap,
   measurePress,
@@ -91,6 +103,7 @@ interface BrowserFigures {
   readonly heap: { app: HeapFigure; baseline: HeapFigure };
   readonly scroll: ScrollFigure;
   readonly start: { app: StartFigure; baseline: StartFigure; bundle: BundleFigure };
+  readonly longName: LongNameFigure;
 }
 
 async function browserFigures(opts: Options): Promise<BrowserFigures> {
@@ -110,10 +123,12 @@ async function browserFigures(opts: Options): Promise<BrowserFigures> {
     }
     const appDir = path.join(distDir, 'app');
     const baselineDir = path.join(distDir, 'baseline');
+    const longNameDir = path.join(distDir, 'long_name');
     await rm(distDir, { recursive: true, force: true });
     await mkdir(distDir, { recursive: true });
     console.log(`Exporting the web app and the baseline page against the store at ${store}`);
     const log: string[] = [];
+    const longNameLog: string[] = [];
     await Promise.all([
       buildWeb({
         outputDir: appDir,
@@ -131,11 +146,19 @@ async function browserFigures(opts: Options): Promise<BrowserFigures> {
         })
         .finally(() => writeFile(path.join(distDir, 'app.log'), log.join(''))),
       buildBaseline(baselineDir),
+      // The long-name figures copy with the test interstitial on, as a development build does.
+      buildWeb({
+        outputDir: longNameDir,
+        log: (chunk) => longNameLog.push(chunk),
+        env: longNameBuildEnv(cleanEnv(), PROJECT_ID, store),
+      }).finally(() => writeFile(path.join(distDir, 'long_name.log'), longNameLog.join(''))),
     ]);
     const appServer = await startStaticServer(appDir);
     servers.push(appServer);
     const baselineServer = await startStaticServer(baselineDir);
     servers.push(baselineServer);
+    const longNameServer = await startStaticServer(longNameDir);
+    servers.push(longNameServer);
     const targets = {
       app: { kind: 'app', url: `${appServer.url}/` },
       baseline: {
@@ -170,7 +193,10 @@ async function browserFigures(opts: Options): Promise<BrowserFigures> {
         baseline: await measureStart(browser, targets.baseline.url, undefined, opts.rounds * 2 + 1),
         bundle: bundleSize(path.join(appDir, '_expo', 'static', 'js')),
       };
-      return { press, heap: heap!, scroll: scroll!, start };
+      console.log('A long pasted name on the starter catalogue');
+      await seedEmulator(store, PROJECT_ID, readCatalogueFile(STARTER_CATALOGUE));
+      const longName = await longNameFigures(browser, `${longNameServer.url}/`, opts.rounds);
+      return { press, heap: heap!, scroll: scroll!, start, longName };
     } finally {
       await browser.close();
     }
@@ -287,6 +313,7 @@ function browserRows(figures: BrowserFigures): Row[] {
     '',
   ]);
   rows.push(['splash picture painted', '', ms(st.app.medianSplashPictureMs), '', '', '']);
+  rows.push(...longNameRows(figures.longName));
   return rows;
 }
 

@@ -92,5 +92,5 @@ export function estimatedChunkHeight(
     else if (!joinsPrevious(code)) ems += advance(code);
   }
   const perLine = Math.max(1, width / fontSize);
-  return (Math.ceil(ems / perLine) + breaks) * lineHeight;
+  return (Math.ceil(ems / perLine - 1e-9) + breaks) * lineHeight;
 }
