@@ -206,17 +206,15 @@ export async function longNameRun(
       await quiet(page);
     });
 
-    // The first row whose copy button is in view, or failing that the first one in the page.
-    const rows = await page.getByRole('listitem').all();
-    let target = rows[0];
-    for (const row of rows) {
-      const box = await row.getByRole('button', { name: 'Copy', exact: true }).boundingBox();
-      const viewport = page.viewportSize();
-      if (box && viewport && box.y >= 0 && box.y + box.height <= viewport.height) {
-        target = row;
-        break;
-      }
-    }
+    // The row in the middle of the view; its copy button may lie far down it.
+    const rows = page.getByRole('listitem');
+    const middle = await rows.evaluateAll((items) =>
+      items.findIndex((item) => {
+        const box = item.getBoundingClientRect();
+        return box.top <= innerHeight / 2 && box.bottom >= innerHeight / 2;
+      }),
+    );
+    const target = rows.nth(Math.max(0, middle));
     const button = target.getByRole('button', { name: 'Copy', exact: true });
     await button.scrollIntoViewIfNeeded();
     await quiet(page);

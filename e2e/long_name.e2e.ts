@@ -104,16 +104,16 @@ describe('a 20,000-character name on the starter catalogue', { timeout: 180_000 
     }
     await app.page.waitForTimeout(500);
 
-    // The copy button of a row in view after the scroll.
+    // The row in the middle of the view after the scroll; its copy button may be far down it.
     const target = await app.rows.evaluateAll((rows) => {
-      const height = window.innerHeight;
-      const index = rows.findIndex((row) => {
-        const box = row.querySelector('[role="button"]')?.getBoundingClientRect();
-        return box !== undefined && box.top >= 0 && box.bottom <= height;
+      const middle = window.innerHeight / 2;
+      return rows.findIndex((row) => {
+        const box = row.getBoundingClientRect();
+        return box.top <= middle && box.bottom >= middle;
       });
-      return index;
     });
-    const row = app.rows.nth(Math.max(0, target));
+    assert.ok(target >= 0, 'a row is in view after the scroll');
+    const row = app.rows.nth(target);
     const shown = await app.readRow(row);
     const n = Number(/design (\d+) of \d+$/.exec(shown.label)?.[1]);
     assert.ok(n > 1, `the scroll moved past the first row (at design ${n})`);

@@ -76,24 +76,31 @@ export function writeInAlphabet(
   return out;
 }
 
-/** Past this many code units a name is written through an array. */
+/** Past this many code units a name is written in runs. */
 const LONG_NAME = 256;
 
 /**
  * writeInAlphabet for a long name. Appending glyph by glyph leaves a chain of one string piece per
  * glyph until the text is first read; for a pasted paragraph in 42 alphabets that is millions of
- * pieces, which every young-generation collection copies. A join gives one flat string.
+ * pieces, which every young-generation collection copies. Short runs joined at the end give one
+ * flat string, with no array of a slot per glyph for the collector to scan either.
  */
 function writeLongName(
   name: string,
   positions: readonly number[],
   glyphs: readonly (string | null)[],
 ): string {
-  const parts = new Array<string>(positions.length);
+  const runs: string[] = [];
+  let run = '';
   for (let i = 0; i < positions.length; i++) {
     const p = positions[i];
     const glyph = p >= 0 && p < glyphs.length ? glyphs[p] : null;
-    parts[i] = glyph ?? name[i];
+    run += glyph ?? name[i];
+    if ((i & 255) === 255) {
+      runs.push(run);
+      run = '';
+    }
   }
-  return parts.join('');
+  runs.push(run);
+  return runs.join('');
 }
