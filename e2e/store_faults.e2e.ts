@@ -29,6 +29,10 @@ describe('the home screen with a slow or unreachable store', { timeout: 120_000 
   let browser: Browser;
   let app: AppPage;
 
+  // The list draws its rows in batches; the short list's last row shows once all of them are in,
+  // and lists are compared only then.
+  const allRowsDrawn = (name: string) => app.row(name, TOTAL, TOTAL).waitFor();
+
   before(async () => {
     await seedSmall(settings);
     await proxy.setMode('pass');
@@ -89,6 +93,7 @@ describe('the home screen with a slow or unreachable store', { timeout: 120_000 
   it('gives a stalled request up after 20 s, keeps the old list and ignores the late answer', async () => {
     await app.requestDesigns(NAME);
     await app.waitForList(NAME, TOTAL);
+    await allRowsDrawn(NAME);
     const before = await app.renderedRows();
     await proxy.setMode('hold');
     await app.requestDesigns('Stalled');
@@ -106,6 +111,7 @@ describe('the home screen with a slow or unreachable store', { timeout: 120_000 
   });
 
   it('drops the overlay, says so and keeps the old list when the store cannot be reached', async () => {
+    await allRowsDrawn('Stalled');
     const before = await app.renderedRows();
     await proxy.setMode('down');
     await app.requestDesigns('Grace');

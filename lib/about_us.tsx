@@ -13,7 +13,7 @@ export const ABOUT_TITLE = 'About Us';
 export function AboutUs({ navigation }: NativeStackScreenProps<RootStackParamList, 'AboutUs'>) {
   useBrowserBack(navigation);
   return (
-    <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.body}>
+    <SafeAreaView edges={['top', 'right', 'bottom', 'left']} role="main" style={styles.body}>
       <Text style={styles.company}>Company Name: Tessarine</Text>
     </SafeAreaView>
   );

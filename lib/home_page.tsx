@@ -10,12 +10,7 @@ import type { BannerAd, InterstitialAd, TargetingInfo } from './ads/ad_types';
 import { startBanner } from './ads/banner';
 import { InterstitialSlot } from './ads/interstitial_slot';
 import type { RootStackParamList } from './main';
-import {
-  CatalogueFieldError,
-  describeReadFailure,
-  readCollection,
-  stringField,
-} from './store/catalogue';
+import { alphabetField, describeReadFailure, readCollection, stringField } from './store/catalogue';
 import { defaultFirestore, type Firestore } from './store/firestore';
 import {
   alphabetGlyphs,
@@ -169,14 +164,9 @@ export class HomePageState {
     nameAscii = glyphPositions(name);
     for (const doc of await alphabets) {
       string = '';
-      str = stringField(doc, 'alphabets');
-      if (str === undefined) {
-        if (nameAscii.length > 0) {
-          throw new CatalogueFieldError(doc.ref.path, 'alphabets', 'is missing');
-        }
-      } else {
-        string = writeInAlphabet(name, nameAscii, alphabetGlyphs(str));
-      }
+      // An empty name needs no alphabet; any other name does.
+      str = alphabetField(doc, nameAscii.length > 0);
+      if (str !== undefined) string = writeInAlphabet(name, nameAscii, alphabetGlyphs(str));
       displayFonts.push(string);
     }
     appendDesigns(styleList, displayFonts, frontSymbols, endSymbols);

@@ -4,7 +4,10 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackHeaderProps,
+} from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -16,6 +19,7 @@ import { AdBannerSlot, AdOverlayHost } from './ads/ad_client';
 import { HomePage, homePageOptions } from './home_page';
 import { Splash } from './splash_screen';
 import { PRIMARY, navigationTheme, paperTheme } from './theme';
+import { BannerHeader } from './views/banner_header';
 import { SnackbarHost } from './views/snackbar_host';
 import { TitleText } from './views/title_bar';
 
@@ -27,6 +31,12 @@ export type RootStackParamList = {
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** On the web, title bars are the page's banner; Android keeps its native ones. */
+const webHeader =
+  Platform.OS === 'web'
+    ? (props: NativeStackHeaderProps) => <BannerHeader {...props} />
+    : undefined;
 
 /** The root navigator, for tests and for whatever needs to see the stack. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -59,8 +69,11 @@ export function App({ firstScreen = 'Splash' }: { firstScreen?: keyof RootStackP
               >
                 <Stack.Navigator
                   initialRouteName={firstScreen}
-                  // Title bars' text and icons: the dark theme's light text.
-                  screenOptions={{ headerTintColor: navigationTheme.colors.text }}
+                  screenOptions={{
+                    // Title bars' text and icons: the dark theme's light text.
+                    headerTintColor: navigationTheme.colors.text,
+                    header: webHeader,
+                  }}
                 >
                   <Stack.Screen name="Splash" component={Splash} options={{ headerShown: false }} />
                   <Stack.Screen name="HomePage" component={HomePage} options={homePageOptions} />

@@ -90,6 +90,8 @@ export const Name = memo(function Name({ row, label, onCopied }: NameProps) {
         borderless={false}
         accessibilityRole="button"
         accessibilityLabel="Copy"
+        // The cell is an eighth of the row: on a narrow phone the slop makes up 48 dp across.
+        hitSlop={COPY_SLOP}
         style={styles.buttonCell}
       >
         {COPY_ICON}
@@ -98,8 +100,10 @@ export const Name = memo(function Name({ row, label, onCopied }: NameProps) {
   );
 }, sameRow);
 
-// A row's text box: 7 of the row's 8 parts, inside the list card's 4 + 4 margin.
-const textWidth = () => ((Dimensions.get('window').width - 8) * 7) / 8;
+const COPY_SLOP = { left: 6, right: 6 };
+
+// A row's text: 7 of the row's 8 parts, inside the list card's 4 + 4 margin, less the start room.
+const textWidth = () => ((Dimensions.get('window').width - 8) * 7) / 8 - 8;
 
 /**
  * A long text as a column of pieces. On the web each piece is laid out only while it is near the
@@ -128,6 +132,13 @@ function LongText({ text, style }: { text: string; style: DesignRow['style'] }) 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  textCell: { flex: 7, justifyContent: 'center' },
-  buttonCell: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
+  // A little room at the start, so that glyphs do not touch the card's edge.
+  textCell: { flex: 7, justifyContent: 'center', paddingStart: 8 },
+  buttonCell: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 12,
+    minHeight: 48,
+  },
 });

@@ -2,6 +2,7 @@ import React, { useContext, useEffect, useRef, useSyncExternalStore } from 'reac
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { holdFocus, keepTabInside, releaseFocus } from '../views/keyboard_focus';
 import type { WebAdClient } from './test_ad_client';
 
 function useScreen(ads: WebAdClient) {
@@ -15,29 +16,62 @@ export function TestBannerSlot({ ads }: { ads: WebAdClient }) {
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   if (!banner) return null;
   return (
-    <View
-      role="region"
-      aria-label="Test banner ad"
-      style={[styles.banner, { paddingBottom: bottom }]}
-    >
-      <Text style={styles.bannerText}>Test ad</Text>
+    <View role="region" aria-label="Advertisement">
+      <View
+        role="group"
+        aria-label="Test banner ad"
+        style={[styles.banner, { paddingBottom: bottom }]}
+      >
+        <Text style={styles.bannerText}>Test ad</Text>
+      </View>
     </View>
   );
 }
 
-/** The test interstitial, over everything, until "Close ad" is pressed. */
+/**
+ * The test interstitial, over everything, until "Close ad" is pressed or Escape is. While it is
+ * up, Tab stays inside it; when it goes, focus goes back to the control that brought it up.
+ */
 export function TestInterstitialHost({ ads }: { ads: WebAdClient }) {
   const { interstitial } = useScreen(ads);
+  const dialog = useRef<View>(null);
   const close = useRef<View>(null);
 
-  // Take focus from the button under the ad, so that keys cannot press it while the ad is up.
+  // Read at the moment the ad comes up, before any redraw: the control that led to it, under
+  // a screen that may be covered in the same redraw (About, pushed behind the ad).
   useEffect(() => {
-    if (interstitial) close.current?.focus();
-  }, [interstitial]);
+    let up = ads.screen.get().interstitial;
+    return ads.screen.subscribe(() => {
+      const now = ads.screen.get().interstitial;
+      if (now === up) return;
+      up = now;
+      if (now) holdFocus();
+      else releaseFocus();
+    });
+  }, [ads]);
+
+  useEffect(() => {
+    if (!interstitial) return;
+    // Take focus from the button under the ad, so that keys cannot press it while the ad is up.
+    close.current?.focus();
+    if (typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        ads.closeInterstitial();
+      } else if (event.key === 'Tab') {
+        keepTabInside(dialog.current, event);
+      }
+    };
+    // Capturing: the name field stops its keys on their way up.
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [interstitial, ads]);
 
   if (!interstitial) return null;
   return (
     <View
+      ref={dialog}
       role="dialog"
       aria-label="Test interstitial ad"
       aria-modal

@@ -74,6 +74,15 @@ export function stringField(doc: DocumentSnapshot, field: string): string | unde
   return value;
 }
 
+/** A "Fonts" document's alphabet; absent is an error when the name needs one. */
+export function alphabetField(doc: DocumentSnapshot, required: boolean): string | undefined {
+  const alphabet = stringField(doc, 'alphabets');
+  if (alphabet === undefined && required) {
+    throw new CatalogueFieldError(doc.ref.path, 'alphabets', 'is missing');
+  }
+  return alphabet;
+}
+
 /** The one line a failed request leaves in the log: the store's code, or the document and field. */
 export function describeReadFailure(error: unknown): string {
   if (error instanceof CatalogueFieldError) return `bad catalogue document: ${error.message}`;

@@ -2,8 +2,18 @@
  * The home screen's results area: a frame in the primary colour around a black card
  * that holds the design list, drawn lazily as it scrolls.
  */
-import React, { memo, useCallback, useMemo } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import React, {
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type RefObject,
+} from 'react';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { Name } from '../styled_name';
@@ -174,11 +184,39 @@ const SeparatorLine = memo(function SeparatorLine() {
   );
 });
 
+/**
+ * On the web a covered screen is hidden, and Chrome may put the list's scroll position back
+ * without a scroll event when it shows again: the list would then draw the rows of the place it
+ * last heard of. Back on top, it reads its place again.
+ */
+function useScrollReadOnReturn(listView: RefObject<FlatList<DesignEntry> | null>): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !navigation) return;
+    return navigation.addListener('focus', () => {
+      requestAnimationFrame(() => {
+        const node: unknown = listView.current?.getScrollableNode();
+        if (node instanceof HTMLElement) node.dispatchEvent(new Event('scroll'));
+      });
+    });
+  }, [navigation, listView]);
+}
+
 export const DesignResults = memo(function DesignResults({
   list,
   name,
   onCopied,
 }: DesignResultsProps) {
+  const listView = useRef<FlatList<DesignEntry>>(null);
+  // Each new list opens at its first row. The same list drawn again (back from About, a request
+  // that failed) keeps its place.
+  const shown = useRef(list);
+  useLayoutEffect(() => {
+    if (shown.current === list) return;
+    shown.current = list;
+    listView.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [list]);
+  useScrollReadOnReturn(listView);
   const measured = useMemo(() => hasLongRows(list), [list]);
   const layout = useMemo(() => (measured ? undefined : estimatedLayout(list)), [list, measured]);
   const getItemLayout = useCallback(
@@ -199,6 +237,7 @@ export const DesignResults = memo(function DesignResults({
       <Card style={styles.card} contentStyle={styles.fill}>
         <View style={styles.fill}>
           <FlatList
+            ref={listView}
             data={list}
             renderItem={renderItem}
             keyExtractor={keyFromIndex}

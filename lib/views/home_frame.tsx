@@ -32,14 +32,21 @@ export interface HomeFrameProps {
 
 export function HomeFrame({ view, nameHolder, onDisplayDesigns, onCopied }: HomeFrameProps) {
   return (
-    <View style={styles.frame}>
-      <NameField holder={nameHolder} placeholder="Enter name" label="Name" />
+    <View style={styles.frame} role="main">
+      <NameField
+        holder={nameHolder}
+        placeholder="Enter name"
+        label="Name"
+        onSubmit={onDisplayDesigns}
+      />
       <Button
         mode="contained"
         uppercase={false}
         buttonColor={PRIMARY}
         labelStyle={styles.buttonLabel}
         style={styles.button}
+        // 36 high as drawn; the gap below makes up a 48 dp touch target.
+        hitSlop={{ bottom: 12 }}
         onPress={onDisplayDesigns}
       >
         Display Designs

@@ -5,20 +5,36 @@
  * field at most, never the screen that holds it.
  */
 import React, { memo, useState } from 'react';
-import { TextInput as NativeTextInput, StyleSheet, type TextInputProps } from 'react-native';
+import {
+  TextInput as NativeTextInput,
+  Platform,
+  StyleSheet,
+  type TextInputProps,
+} from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { PRIMARY } from '../theme';
 import type { TextHolder } from './text_holder';
+
+/** Border widths of the outline at rest and while the field has focus. */
+const REST_BORDER = 4;
+const FOCUSED_BORDER = 6;
 
 export interface NameFieldProps {
   readonly holder: TextHolder;
   readonly placeholder: string;
   /** Spoken name of the field. */
   readonly label: string;
+  /** Enter, or the keyboard's submit key. */
+  readonly onSubmit?: () => void;
 }
 
-export const NameField = memo(function NameField({ holder, placeholder, label }: NameFieldProps) {
+export const NameField = memo(function NameField({
+  holder,
+  placeholder,
+  label,
+  onSubmit,
+}: NameFieldProps) {
   // The hint and the text have different sizes, and a native field styles its hint with the
   // text's font; the field swaps its own font when it becomes empty or non-empty.
   const [empty, setEmpty] = useState(holder.text === '');
@@ -31,15 +47,20 @@ export const NameField = memo(function NameField({ holder, placeholder, label }:
         holder.onChangeText(text);
         setEmpty(text === '');
       }}
+      onSubmitEditing={onSubmit}
+      returnKeyType="go"
+      // The web field keeps focus, so that the next name can be typed straight away; Android
+      // puts the keyboard away to show the list.
+      blurOnSubmit={Platform.OS === 'web' ? false : undefined}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       placeholder={placeholder}
       placeholderTextColor="#000000"
       textColor="#000000"
-      // Unfocused: 4 wide in the primary colour; focused: paper's standard 2 wide active outline.
+      // Unfocused: 4 wide in the primary colour; focused: wider still, so that focus shows.
       outlineColor={PRIMARY}
       activeOutlineColor={PRIMARY}
-      outlineStyle={[styles.outline, { borderWidth: focused ? 2 : 4 }]}
+      outlineStyle={[styles.outline, { borderWidth: focused ? FOCUSED_BORDER : REST_BORDER }]}
       style={[styles.input, empty ? styles.hint : styles.text]}
       autoCapitalize="none"
       autoCorrect

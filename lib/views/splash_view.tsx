@@ -53,29 +53,28 @@ export function SplashView(props: SplashViewProps) {
 
   const { image, loaderColor, onPress, title = '', loadingText = '' } = props;
   return (
-    <ImageBackground
-      source={image}
-      resizeMode="cover"
-      // On the web the inner image is otherwise sized to the picture's own pixels.
-      imageStyle={Platform.OS === 'web' ? styles.webImage : undefined}
-      style={styles.surface}
-    >
-      <Pressable
-        testID="splash"
-        accessibilityLabel="Glyphory"
-        onPress={onPress}
-        style={styles.fill}
+    // The page's one landmark while the splash shows, named for the app. A tap anywhere works,
+    // but the splash is no control: Tab passes it by.
+    <View role="main" aria-label="Glyphory" style={styles.fill}>
+      <ImageBackground
+        source={image}
+        resizeMode="cover"
+        // On the web the inner image is otherwise sized to the picture's own pixels.
+        imageStyle={Platform.OS === 'web' ? styles.webImage : undefined}
+        style={styles.surface}
       >
-        <View style={styles.upper}>
-          <View style={styles.photo} />
-          <Text style={styles.title}>{title}</Text>
-        </View>
-        <View style={styles.lower}>
-          <ActivityIndicator size="large" color={loaderColor} accessibilityLabel="Loading" />
-          <Text style={styles.loadingText}>{loadingText}</Text>
-        </View>
-      </Pressable>
-    </ImageBackground>
+        <Pressable testID="splash" tabIndex={-1} onPress={onPress} style={styles.fill}>
+          <View style={styles.upper}>
+            <View style={styles.photo} />
+            <Text style={styles.title}>{title}</Text>
+          </View>
+          <View style={styles.lower}>
+            <ActivityIndicator size="large" color={loaderColor} accessibilityLabel="Loading" />
+            <Text style={styles.loadingText}>{loadingText}</Text>
+          </View>
+        </Pressable>
+      </ImageBackground>
+    </View>
   );
 }
 

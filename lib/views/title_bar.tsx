@@ -1,8 +1,10 @@
 /** The pieces of the home screen's title bar (Parts 2.3 and 2.5). */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
+
+import { useFocusOnReturn } from './keyboard_focus';
 
 /** A title drawn by us rather than by the header, so that it is an ordinary text node. */
 export function TitleText({
@@ -53,8 +55,12 @@ export function AboutAction({
   color?: string;
   rippleColor: string;
 }) {
+  const action = useRef<View>(null);
+  // Back from About, keyboard focus is where it was before About opened.
+  useFocusOnReturn(action);
   return (
     <TouchableRipple
+      ref={action}
       onPress={onPress}
       rippleColor={rippleColor}
       borderless={false}

@@ -3,6 +3,7 @@
  * pure steps between that file and the store (stored fields, what a seed changes, the export).
  */
 import { existsSync, readFileSync } from 'node:fs';
+import { isDeepStrictEqual } from 'node:util';
 
 export const COLLECTIONS = ['Fonts', 'Symbols'] as const;
 export type CollectionName = (typeof COLLECTIONS)[number];
@@ -61,24 +62,15 @@ export function sortedById(docs: readonly StoredDocument[]): StoredDocument[] {
   return [...docs].sort(byId);
 }
 
-function canonical(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(canonical);
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(
-      Object.keys(value)
-        .sort()
-        .map((key) => [key, canonical((value as Record<string, unknown>)[key])]),
-    );
-  }
-  return value;
-}
-
-/** Field-by-field equality that ignores key order, as the store does. */
+/**
+ * Field-by-field equality that ignores key order, as the store does, and tells value types
+ * apart: a Timestamp in the store is not the same as its instant written as a string.
+ */
 export function sameFields(
   a: Readonly<Record<string, unknown>>,
   b: Readonly<Record<string, unknown>>,
 ): boolean {
-  return JSON.stringify(canonical(a)) === JSON.stringify(canonical(b));
+  return isDeepStrictEqual(a, b);
 }
 
 /** The fields whose values differ between two versions of a document. */
@@ -87,9 +79,7 @@ export function changedFields(
   to: Readonly<Record<string, unknown>>,
 ): string[] {
   const keys = [...new Set([...Object.keys(from), ...Object.keys(to)])].sort();
-  return keys.filter(
-    (key) => JSON.stringify(canonical(from[key])) !== JSON.stringify(canonical(to[key])),
-  );
+  return keys.filter((key) => !isDeepStrictEqual(from[key], to[key]));
 }
 
 export interface CollectionPlan {

@@ -1,11 +1,12 @@
 import { spawnSync } from 'node:child_process';
+import { once } from 'node:events';
+import { createServer } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { main } from './cli';
-import { emulatorTarget, exportCatalogue } from './store';
-import { wipe } from '../emulator/rest';
+import { emulatorTarget, exportCatalogue, wipe } from './store';
 import { emulatorHost } from '../../test/emulator_fixture';
 
 const root = path.join(__dirname, '..', '..');
@@ -37,8 +38,8 @@ function run(args: string[]) {
 
 beforeEach(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'catalogue-cli-'));
-  await wipe(emulatorHost(), DEMO);
-  await wipe(emulatorHost(), LIVE);
+  await wipe(emulatorTarget(emulatorHost(), DEMO));
+  await wipe(emulatorTarget(emulatorHost(), LIVE));
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -101,5 +102,36 @@ describe('npm run catalogue', () => {
     const diff = await run(['diff', out, '--replace', ...store]);
     expect(diff.output).toMatch(/Fonts: 0 added, 0 changed, 0 removed, 2 unchanged/);
     expect(diff.output).toMatch(/Symbols: 0 added, 0 changed, 0 removed, 1 unchanged/);
+  });
+
+  it('refuses a server that answers but is not a Firestore emulator, naming it', async () => {
+    const server = createServer((_, response) => response.end('Welcome'));
+    server.listen(0, '127.0.0.1');
+    await once(server, 'listening');
+    const host = `127.0.0.1:${(server.address() as { port: number }).port}`;
+    try {
+      const started = Date.now();
+      const result = await run(['export', '--emulator', host]);
+      expect(result.status).toBe(1);
+      expect(result.output).toMatch(
+        new RegExp(`The server at ${host} is not a Firestore emulator`),
+      );
+      expect(Date.now() - started).toBeLessThan(5000);
+    } finally {
+      server.close();
+    }
+  });
+
+  it('seed --replace of a file with an empty collection needs --allow-empty', async () => {
+    const store = ['--emulator', emulatorHost(), '--project', DEMO];
+    expect((await run(['seed', fileWith('good.json', GOOD), ...store])).status).toBe(0);
+    const empty = fileWith('empty.json', { ...GOOD, Symbols: [] });
+    const refused = await run(['seed', empty, '--replace', ...store]);
+    expect(refused.status).toBe(1);
+    expect(refused.output).toMatch(/Symbols is empty in the file.*--allow-empty/);
+    const target = emulatorTarget(emulatorHost(), DEMO);
+    expect((await exportCatalogue(target)).Symbols).toHaveLength(1);
+    expect((await run(['seed', empty, '--replace', '--allow-empty', ...store])).status).toBe(0);
+    expect((await exportCatalogue(target)).Symbols).toEqual([]);
   });
 });

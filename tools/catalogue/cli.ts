@@ -2,7 +2,7 @@
  * `npm run catalogue -- <command>`: validate, diff, seed and export the catalogue.
  * Run with `help` for the commands and options.
  */
-import { writeFileSync } from 'node:fs';
+import { renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -15,17 +15,18 @@ import {
 } from './catalogue';
 import { checkGlyphCoverage } from './fonts';
 import {
-  DEFAULT_EMULATOR_HOST,
-  DEFAULT_PROJECT,
   describeTarget,
   diffCatalogue,
   emulatorTarget,
   exportCatalogue,
-  isDemoProject,
+  plainCatalogue,
   seedCatalogue,
+  type SeedOptions,
+  type StoreOptions,
   type Target,
 } from './store';
 import { errorCount, formatIssue, validateCatalogue, type Issue } from './validate';
+import { DEFAULT_EMULATOR_HOST, DEMO_PROJECT, STORE_TIMEOUT_S, isDemoProject } from '../constants';
 
 const root = path.resolve(__dirname, '..', '..');
 const DEFAULT_FILE = path.join(root, 'catalogue', 'catalogue.json');
@@ -38,18 +39,23 @@ Commands:
   diff [file]           show what seed would change, by document id
     --replace           count documents that are not in the file as removed
   seed [file]           validate the file, then write it into the store
-    --replace           also delete documents that are not in the file
+    --replace           also delete documents that are not in the file, once every
+                        document of the file is written
+    --allow-empty       with --replace, let an empty collection empty the store's
     --yes               confirm writing to a project that is not a demo- project
   export                write the store's catalogue as JSON, sorted by id
     --out FILE          to FILE instead of standard output
 
 Store (diff, seed, export):
   default               the emulator at FIRESTORE_EMULATOR_HOST or ${DEFAULT_EMULATOR_HOST},
-                        project ${DEFAULT_PROJECT}
+                        project ${DEMO_PROJECT}
   --project ID          a demo- project on the emulator, or any other project on Cloud
                         Firestore with application default credentials
                         (gcloud auth application-default login)
   --emulator HOST:PORT  the emulator at HOST:PORT, whatever the project
+  --timeout S           give up on a store call after S seconds (default ${STORE_TIMEOUT_S})
+
+Exit status: 0 done, 1 failed or not complete, 2 wrong usage.
 `;
 
 export interface Io {
@@ -71,17 +77,19 @@ const OPTIONS = {
   out: { type: 'string' },
   project: { type: 'string' },
   emulator: { type: 'string' },
+  timeout: { type: 'string' },
+  'allow-empty': { type: 'boolean' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
 type OptionName = keyof typeof OPTIONS;
 
-const STORE_OPTIONS: OptionName[] = ['project', 'emulator'];
+const STORE_OPTIONS: OptionName[] = ['project', 'emulator', 'timeout'];
 
 const COMMANDS: Record<string, { options: OptionName[]; file: boolean }> = {
   validate: { options: ['fonts'], file: true },
   diff: { options: ['replace', ...STORE_OPTIONS], file: true },
-  seed: { options: ['replace', 'yes', ...STORE_OPTIONS], file: true },
+  seed: { options: ['replace', 'allow-empty', 'yes', ...STORE_OPTIONS], file: true },
   export: { options: ['out', ...STORE_OPTIONS], file: false },
 };
 
@@ -93,7 +101,7 @@ function resolveFile(file: string | undefined): string {
 }
 
 function targetOf(values: { project?: string; emulator?: string }): Target {
-  const projectId = values.project ?? DEFAULT_PROJECT;
+  const projectId = values.project ?? DEMO_PROJECT;
   if (values.emulator) return emulatorTarget(values.emulator, projectId);
   if (isDemoProject(projectId)) return emulatorTarget(undefined, projectId);
   return { kind: 'project', projectId };
@@ -123,12 +131,12 @@ async function validate(file: string, fonts: string | undefined, io: Io): Promis
   return errorCount(issues) > 0 ? 1 : 0;
 }
 
-async function diff(file: string, target: Target, replace: boolean, io: Io): Promise<number> {
+async function diff(file: string, target: Target, options: SeedOptions, io: Io): Promise<number> {
   const { issues, catalogue } = validateCatalogue(readCatalogueJson(file));
   printIssues(issues, io.err);
   if (!catalogue) return 1;
   io.out(`Seeding ${path.basename(file)} into ${describeTarget(target)} would write:`);
-  const plan = await diffCatalogue(target, catalogue, { replace });
+  const plan = await diffCatalogue(target, catalogue, options);
   io.out(formatPlan(plan));
   if (errorCount(issues) > 0) {
     io.err(`seed would refuse this file: ${errorCount(issues)} error(s)`);
@@ -140,7 +148,7 @@ async function diff(file: string, target: Target, replace: boolean, io: Io): Pro
 async function seed(
   file: string,
   target: Target,
-  options: { replace: boolean; yes: boolean },
+  options: SeedOptions & { yes: boolean },
   io: Io,
 ): Promise<number> {
   const data = readCatalogueJson(file);
@@ -156,25 +164,38 @@ async function seed(
     io.err(`${target.projectId} is not a demo- project: pass --yes to write these changes.`);
     return 1;
   }
-  const { plan } = await seedCatalogue(target, data, options);
+  const { plan, progress } = await seedCatalogue(target, data, options);
   io.out(formatPlan(plan));
   io.out(
     planIsEmpty(plan)
       ? `${describeTarget(target)} already holds ${path.basename(file)}`
-      : `Seeded ${path.basename(file)} into ${describeTarget(target)}`,
+      : `Seeded ${path.basename(file)} into ${describeTarget(target)}: ` +
+          `${progress.written} documents written, ${progress.deleted} deleted`,
   );
   return 0;
 }
 
-async function exportTo(out: string | undefined, target: Target, io: Io): Promise<number> {
-  const catalogue = await exportCatalogue(target);
-  const json = formatCatalogueJson(catalogue);
+async function exportTo(
+  out: string | undefined,
+  target: Target,
+  options: StoreOptions,
+  io: Io,
+): Promise<number> {
+  const catalogue = await exportCatalogue(target, options);
+  const json = formatCatalogueJson(plainCatalogue(catalogue));
   if (!out) {
     io.out(json.trimEnd());
     return 0;
   }
   const file = resolveFile(out);
-  writeFileSync(file, json);
+  // Written whole beside the target, then renamed over it: a failed export leaves the old file.
+  const partial = `${file}.${process.pid}.partial`;
+  try {
+    writeFileSync(partial, json);
+    renameSync(partial, file);
+  } finally {
+    rmSync(partial, { force: true });
+  }
   io.err(
     `Wrote ${catalogue.Fonts.length} alphabets and ${catalogue.Symbols.length} symbol pairs ` +
       `from ${describeTarget(target)} to ${file}`,
@@ -219,21 +240,30 @@ export async function main(argv: readonly string[], io: Io = processIo): Promise
   }
   const { command, values } = parsed;
   const file = resolveFile(parsed.file);
+  let timeoutMs: number | undefined;
+  if (values.timeout !== undefined) {
+    const timeout = Number(values.timeout);
+    if (!(timeout > 0)) {
+      io.err(`--timeout takes a number of seconds above 0, not "${values.timeout}"\n\n${USAGE}`);
+      return 2;
+    }
+    timeoutMs = timeout * 1000;
+  }
+  const options = {
+    replace: !!values.replace,
+    allowEmpty: !!values['allow-empty'],
+    timeoutMs,
+  };
   try {
     switch (command) {
       case 'validate':
         return await validate(file, values.fonts, io);
       case 'diff':
-        return await diff(file, targetOf(values), !!values.replace, io);
+        return await diff(file, targetOf(values), options, io);
       case 'seed':
-        return await seed(
-          file,
-          targetOf(values),
-          { replace: !!values.replace, yes: !!values.yes },
-          io,
-        );
+        return await seed(file, targetOf(values), { ...options, yes: !!values.yes }, io);
       default:
-        return await exportTo(values.out, targetOf(values), io);
+        return await exportTo(values.out, targetOf(values), options, io);
     }
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
@@ -247,7 +277,18 @@ export async function main(argv: readonly string[], io: Io = processIo): Promise
 }
 
 if (require.main === module) {
+  let settled = false;
+  // An event loop that empties while a command waits means a store call was dropped without an
+  // answer: that is not success.
+  process.on('beforeExit', () => {
+    if (settled) return;
+    settled = true;
+    process.stderr.write('The command ended before the store answered; it did not complete.\n');
+    process.exitCode = 1;
+  });
   void main(process.argv.slice(2)).then((status) => {
-    process.exitCode = status;
+    settled = true;
+    // A store that went away can leave the client's retries behind: they must not hold the exit.
+    process.exit(status);
   });
 }

@@ -1,7 +1,8 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { readCatalogueJson } from './catalogue';
+import { UNICODE_VERSION } from './unicode';
 import { formatIssue, validateCatalogue } from './validate';
 
 const FILE = path.join(__dirname, '..', '..', 'catalogue', 'catalogue.json');
@@ -23,5 +24,10 @@ describe('the starter catalogue', () => {
     const { catalogue } = load();
     expect(catalogue?.Fonts.length).toBeGreaterThanOrEqual(40);
     expect(catalogue?.Symbols.length).toBeGreaterThanOrEqual(150);
+  });
+
+  it('promises the Unicode version that validation checks against', () => {
+    const readme = readFileSync(path.join(path.dirname(FILE), 'README.md'), 'utf8');
+    expect(/newer\s+than\s+Unicode\s+(\d+\.\d+)/.exec(readme)?.[1]).toBe(UNICODE_VERSION);
   });
 });

@@ -1,4 +1,4 @@
-import { WriteBatch } from 'firebase-admin/firestore';
+import { Timestamp, WriteBatch } from 'firebase-admin/firestore';
 
 import { planIsEmpty, storedCatalogue, type CatalogueFile } from './catalogue';
 import {
@@ -6,9 +6,10 @@ import {
   diffCatalogue,
   emulatorTarget,
   exportCatalogue,
+  replaceContents,
   seedCatalogue,
+  wipe,
 } from './store';
-import { wipe } from '../emulator/rest';
 import { emulatorHost } from '../../test/emulator_fixture';
 
 const PROJECT = 'demo-catalogue-store';
@@ -24,7 +25,7 @@ const BOLD =
 
 const ids = (docs: readonly { id: string }[]) => docs.map((doc) => doc.id);
 
-beforeEach(() => wipe(emulatorHost(), PROJECT));
+beforeEach(() => wipe(target()));
 
 describe('seed, diff and export', () => {
   const file: CatalogueFile = {
@@ -151,8 +152,32 @@ describe('seed, diff and export', () => {
     expect(stored.Symbols).toHaveLength(1201);
     expect(stored.Symbols[1200]).toEqual({ id: '1200-pair', fields: { front: '1200<', end: '>' } });
 
-    const { plan } = await seedCatalogue(target(), { Fonts: [], Symbols: [] }, { replace: true });
+    const empty = { Fonts: [], Symbols: [] };
+    await expect(seedCatalogue(target(), empty, { replace: true })).rejects.toThrow(
+      /Fonts and Symbols are empty in the file.*--allow-empty/,
+    );
+    expect((await exportCatalogue(target())).Symbols).toHaveLength(1201);
+    const { plan } = await seedCatalogue(target(), empty, { replace: true, allowEmpty: true });
     expect(plan.collections.Symbols.removed).toHaveLength(1201);
     expect((await exportCatalogue(target())).Symbols).toEqual([]);
   }, 60_000);
+
+  it('tells a value type apart from its JSON text: a Timestamp is not its instant as a string', async () => {
+    const instant = '2024-01-01T00:00:00.000Z';
+    await replaceContents(target(), {
+      Fonts: [
+        {
+          id: '010-latin',
+          fields: { alphabets: LATIN, since: Timestamp.fromDate(new Date(instant)), n: 1 },
+        },
+      ],
+    });
+    const plan = await diffCatalogue(target(), {
+      Fonts: [{ id: '010-latin', alphabets: LATIN, since: instant, n: 1 }],
+      Symbols: [],
+    });
+    expect(plan.collections.Fonts.changed).toEqual([
+      expect.objectContaining({ fields: ['since'] }),
+    ]);
+  });
 });

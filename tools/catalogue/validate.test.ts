@@ -49,9 +49,13 @@ describe('validating a catalogue', () => {
           pair('♛\n', '\n♛', '0020-crown'),
           pair('', ' ᴾᴿᴼ', '0030-pro'),
           pair('❤️\u200d🔥 ', '', '0040-heart'),
+          pair('👩🏽\u200d💻', '1️⃣', '0050-coder'),
+          pair('🏴\u{e0067}\u{e0062}\u{e0065}\u{e006e}\u{e0067}\u{e007f}', '', '0060-flag'),
+          pair('( ͡° ͜ʖ ͡°)', 'ạ̈', '0070-two-marks'),
         ],
       ),
     ],
+    ['a glyph new in Unicode 14', catalogue([font(withGlyph(25, '\u{1fae7}'))])],
     ['two empty collections', catalogue([], [])],
   ])('accepts %s', (_, data) => {
     expect(validateCatalogue(data).issues).toEqual([]);
@@ -96,7 +100,7 @@ describe('validating a catalogue', () => {
     [
       'an unassigned code point',
       catalogue([font(withGlyph(26, '\u0378'))]),
-      { position: 26, message: /position 26 \('a'\): U\+0378 is an unassigned code point/ },
+      { position: 26, message: /position 26 \('a'\): U\+0378 is unassigned in Unicode 14/ },
     ],
     [
       'a fault past the space, named by the character it stands for',
@@ -164,6 +168,86 @@ describe('validating a catalogue', () => {
       { document: 'Symbols[1]', message: /entry is a string, not an object/ },
     ],
     ['a file without Symbols', { Fonts: [font(LATIN)] }, { message: /"Symbols" is missing/ }],
+    // What the store itself refuses, so that a seed never stops on it part-way.
+    [
+      'a field name the store reserves',
+      catalogue([{ ...font(LATIN), __x__: 1 }]),
+      { field: '__x__', message: /field "__x__" has a name reserved by the store/ },
+    ],
+    [
+      'an empty field name',
+      catalogue([{ ...font(LATIN), '': 1 }]),
+      { field: '', message: /a field has an empty name/ },
+    ],
+    [
+      'an empty field name inside a map',
+      catalogue([{ ...font(LATIN), extra: { ok: { '': 1 } } }]),
+      { field: 'extra', message: /field "extra.ok" holds an empty field name/ },
+    ],
+    [
+      'an array inside an array',
+      catalogue([{ ...font(LATIN), extra: [[1]] }]),
+      { field: 'extra', message: /extra\[0\] holds an array inside an array/ },
+    ],
+    [
+      'an id over 1,500 bytes',
+      catalogue([font(LATIN, `010-${'a'.repeat(1500)}`)]),
+      { document: 'Fonts[0]', message: /id is 1504 bytes long; the store takes at most 1500/ },
+    ],
+    [
+      'an id the store reserves',
+      catalogue([font(LATIN, '__010-a__')]),
+      { document: 'Fonts[0]', message: /id "__010-a__" is reserved by the store/ },
+    ],
+    [
+      'a document over the size limit',
+      catalogue([{ ...font(LATIN), extra: 'x'.repeat(1_048_576) }]),
+      {
+        document: 'Fonts/010-font',
+        message: /the document is \d+ bytes; the store takes at most 1048576/,
+      },
+    ],
+    // What would break a row.
+    [
+      'a right-to-left override in an alphabet',
+      catalogue([font(withGlyph(2, '\u202e'))]),
+      { position: 2, message: /position 2 \('C'\): U\+202E is a bidi control/ },
+    ],
+    [
+      'a bidi isolate in a decoration',
+      catalogue([font(LATIN)], [pair('\u2067<', '>')]),
+      { field: 'front', position: 0, message: /U\+2067 is a bidi control/ },
+    ],
+    [
+      'a zero-width space in an alphabet',
+      catalogue([font(withGlyph(0, '\u200b'))]),
+      { position: 0, message: /U\+200B is an invisible format character/ },
+    ],
+    [
+      'a joiner outside an emoji sequence',
+      catalogue([font(LATIN)], [pair('a\u200db', '>')]),
+      { field: 'front', position: 1, message: /U\+200D is an invisible format character; joiners/ },
+    ],
+    [
+      'a variation selector after a letter',
+      catalogue([font(LATIN)], [pair('<', 'x\ufe0f')]),
+      { field: 'end', position: 1, message: /U\+FE0F is an invisible variation selector/ },
+    ],
+    [
+      '300 combining marks on one character',
+      catalogue([font(LATIN)], [pair('<', 'e' + '\u0301'.repeat(300))]),
+      { field: 'end', position: 3, message: /more than 2 combining marks on one character/ },
+    ],
+    [
+      'a code point newer than Unicode 14',
+      catalogue([font(withGlyph(25, '\u{1fae8}'))]),
+      { position: 25, message: /U\+1FAE8 is unassigned in Unicode 14/ },
+    ],
+    [
+      'a code point newer than Unicode 14 in a decoration',
+      catalogue([font(LATIN)], [pair('\u{1fae8}', '>')]),
+      { field: 'front', message: /U\+1FAE8 is unassigned in Unicode 14/ },
+    ],
     ['a file that is a list', [font(LATIN)], { message: /the file holds an array/ }],
   ])('rejects %s, naming it', (_, data, expected) => {
     const errors = only(validateCatalogue(data).issues, 'error');

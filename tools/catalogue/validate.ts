@@ -10,6 +10,22 @@ import {
   type CatalogueFile,
   type CollectionName,
 } from './catalogue';
+import {
+  MAX_DOCUMENT_BYTES,
+  documentBytes,
+  refusedFieldName,
+  refusedId,
+  refusedValue,
+} from './store_limits';
+import {
+  UNICODE_VERSION,
+  insideEmojiSequence,
+  isBidiControl,
+  isCombiningMark,
+  isFormat,
+  isUnassigned,
+  isVariationSelector,
+} from './unicode';
 
 export type Severity = 'error' | 'warning';
 
@@ -35,19 +51,33 @@ export const MIN_POSITIONS = 53;
 /** Ids are a number that sets the order, then a lowercase name: `010-fullwidth`. */
 const ID_PATTERN = /^(\d+)-[a-z0-9]+(?:-[a-z0-9]+)*$/;
 
-const FORBIDDEN_IN_ALPHABET: readonly [RegExp, string][] = [
-  [/^\p{Cs}$/u, 'a lone surrogate'],
-  [/^\p{Cc}$/u, 'a control character'],
-  [/^\p{Co}$/u, 'a private-use character'],
-  [/^\p{Cn}$/u, 'an unassigned code point'],
+type Rule = readonly [(char: string) => boolean, string];
+
+const is = (pattern: RegExp) => (char: string) => pattern.test(char);
+const UNASSIGNED: Rule = [
+  isUnassigned,
+  `unassigned in Unicode ${UNICODE_VERSION}, which the catalogue keeps to`,
+];
+const BIDI: Rule = [isBidiControl, 'a bidi control, which reorders the text around it'];
+
+const FORBIDDEN_IN_ALPHABET: readonly Rule[] = [
+  [is(/^\p{Cs}$/u), 'a lone surrogate'],
+  [is(/^\p{Cc}$/u), 'a control character'],
+  [is(/^\p{Co}$/u), 'a private-use character'],
+  UNASSIGNED,
+  BIDI,
+  [isFormat, 'an invisible format character'],
 ];
 
-const FORBIDDEN_IN_PAIR: readonly [RegExp, string][] = [
-  [/^\p{Cs}$/u, 'a lone surrogate'],
-  [/^(?!\n)\p{Cc}$/u, 'a control character (only a line break is allowed)'],
+const FORBIDDEN_IN_PAIR: readonly Rule[] = [
+  [is(/^\p{Cs}$/u), 'a lone surrogate'],
+  [is(/^(?!\n)\p{Cc}$/u), 'a control character (only a line break is allowed)'],
+  UNASSIGNED,
+  BIDI,
 ];
 
-const COMBINING_MARK = /^\p{M}$/u;
+/** More marks than this on one character draw over the rows around it. */
+export const MAX_MARKS_PER_BASE = 2;
 
 const VISIBLE = /^[\p{L}\p{N}\p{P}\p{S}]$/u;
 
@@ -99,6 +129,12 @@ function checkIds(name: CollectionName, entries: readonly unknown[], out: Collec
       return;
     }
     const id = entry.id;
+    const refused = typeof id === 'string' ? refusedId(id) : undefined;
+    if (refused) {
+      labels.push(fallback);
+      out.error(fallback, refused);
+      return;
+    }
     const match = typeof id === 'string' ? ID_PATTERN.exec(id) : null;
     if (typeof id !== 'string' || !match) {
       labels.push(fallback);
@@ -140,10 +176,50 @@ function checkOtherFields(
   if ('note' in entry && typeof entry.note !== 'string') {
     out.error(label, `note is ${kindOf(entry.note)}; it must be a string`, 'note');
   }
-  for (const key of Object.keys(entry)) {
-    if (key === 'id' || key === 'note' || KNOWN_FIELDS[name].includes(key)) continue;
-    out.warn(label, `field "${key}" would be stored, but the app does not read it`, key);
+  for (const [key, value] of Object.entries(entry)) {
+    if (key === 'id' || key === 'note') continue;
+    const refused = refusedFieldName(key) ?? refusedValue(value, key);
+    if (refused) out.error(label, refused, key);
+    else if (!KNOWN_FIELDS[name].includes(key)) {
+      out.warn(label, `field "${key}" would be stored, but the app does not read it`, key);
+    }
   }
+  const bytes = documentBytes(name, String(entry.id), storedFields(entry));
+  if (bytes > MAX_DOCUMENT_BYTES) {
+    out.error(
+      label,
+      `the document is ${bytes} bytes; the store takes at most ${MAX_DOCUMENT_BYTES}`,
+    );
+  }
+}
+
+function storedFields(entry: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(entry).filter(([key]) => key !== 'id' && key !== 'note'),
+  );
+}
+
+/** Reports a character that carries more than MAX_MARKS_PER_BASE combining marks. */
+function checkMarks(
+  label: string,
+  field: string,
+  chars: readonly string[],
+  where: (position: number) => string,
+  out: Collector,
+) {
+  let run = 0;
+  chars.forEach((char, position) => {
+    run = isCombiningMark(char) ? run + 1 : 0;
+    if (run === MAX_MARKS_PER_BASE + 1) {
+      out.error(
+        label,
+        `${where(position)}: more than ${MAX_MARKS_PER_BASE} combining marks on one character, ` +
+          'which draw over the rows around it',
+        field,
+        position,
+      );
+    }
+  });
 }
 
 function checkAlphabet(label: string, value: unknown, out: Collector) {
@@ -162,19 +238,20 @@ function checkAlphabet(label: string, value: unknown, out: Collector) {
   }
   glyphs.forEach((glyph, position) => {
     const at = `position ${position} (${positionLabel(position)})`;
-    const forbidden = FORBIDDEN_IN_ALPHABET.find(([pattern]) => pattern.test(glyph));
+    const forbidden = FORBIDDEN_IN_ALPHABET.find(([test]) => test(glyph));
     if (forbidden) {
       out.error(label, `${at}: ${codePointName(glyph)} is ${forbidden[1]}`, 'alphabets', position);
-    } else if (COMBINING_MARK.test(glyph)) {
+    } else if (isCombiningMark(glyph) || isVariationSelector(glyph)) {
       out.warn(
         label,
-        `${at}: ${codePointName(glyph)} is a combining mark; it would join the glyph before ` +
+        `${at}: ${codePointName(glyph)} is a ${isVariationSelector(glyph) ? 'variation selector' : 'combining mark'}; it would join the glyph before ` +
           'it, and every later glyph stands one position off',
         'alphabets',
         position,
       );
     }
   });
+  checkMarks(label, 'alphabets', glyphs, (p) => `position ${p} (${positionLabel(p)})`, out);
 }
 
 function checkDecoration(label: string, field: string, value: unknown, out: Collector) {
@@ -182,17 +259,25 @@ function checkDecoration(label: string, field: string, value: unknown, out: Coll
     out.error(label, `${field} is ${kindOf(value)}; it must be a string`, field);
     return;
   }
-  Array.from(value).forEach((char, position) => {
-    const forbidden = FORBIDDEN_IN_PAIR.find(([pattern]) => pattern.test(char));
-    if (forbidden) {
+  const chars = Array.from(value);
+  chars.forEach((char, position) => {
+    const at = `${field} position ${position}: ${codePointName(char)}`;
+    const forbidden = FORBIDDEN_IN_PAIR.find(([test]) => test(char));
+    if (forbidden) out.error(label, `${at} is ${forbidden[1]}`, field, position);
+    else if (
+      (isFormat(char) || isVariationSelector(char)) &&
+      !insideEmojiSequence(chars, position)
+    ) {
       out.error(
         label,
-        `${field} position ${position}: ${codePointName(char)} is ${forbidden[1]}`,
+        `${at} is an invisible ${isFormat(char) ? 'format character' : 'variation selector'}; ` +
+          'joiners, selectors and tags belong only inside emoji sequences',
         field,
         position,
       );
     }
   });
+  checkMarks(label, field, chars, (p) => `${field} position ${p}`, out);
 }
 
 /** Reports every duplicate of an earlier entry's key, naming the earlier entry. */

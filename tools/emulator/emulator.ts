@@ -3,6 +3,7 @@ import { once } from 'node:events';
 import { createServer } from 'node:net';
 
 import { findEmulatorJar, findJava } from './locate';
+import { DEMO_PROJECT, LOOPBACK } from '../constants';
 
 export interface RunningEmulator {
   readonly host: string;
@@ -25,13 +26,27 @@ export interface StartOptions {
   timeoutMs?: number;
 }
 
-const HOST = '127.0.0.1';
+const HOST = LOOPBACK;
 
-/** A port that was free a moment ago. */
-export async function freePort(): Promise<number> {
+/** A port that something else already listens on. */
+export class PortInUseError extends Error {
+  constructor(readonly port: number) {
+    super(`Port ${port} on ${HOST} is already in use`);
+    this.name = 'PortInUseError';
+  }
+}
+
+/** Binds `port` (0: any) on loopback for a moment; the port it got, or PortInUseError. */
+async function probePort(port: number): Promise<number> {
   const server = createServer();
-  server.listen(0, HOST);
-  await once(server, 'listening');
+  server.listen(port, HOST);
+  try {
+    // `once` rejects with the server's error event.
+    await once(server, 'listening');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new PortInUseError(port);
+    throw error;
+  }
   const address = server.address();
   server.close();
   await once(server, 'close');
@@ -39,9 +54,20 @@ export async function freePort(): Promise<number> {
   return address.port;
 }
 
+/** A port that was free a moment ago. */
+export function freePort(): Promise<number> {
+  return probePort(0);
+}
+
+/** Throws PortInUseError when something listens on the port. */
+export async function checkPortFree(port: number): Promise<void> {
+  await probePort(port);
+}
+
 async function isReady(hostPort: string): Promise<boolean> {
   try {
     const response = await fetch(`http://${hostPort}/`, { signal: AbortSignal.timeout(1000) });
+    // The emulator's own answer; any other server on the port is not one.
     return response.ok && (await response.text()).trim() === 'Ok';
   } catch {
     return false;
@@ -66,6 +92,8 @@ function stopProcess(child: ChildProcess): Promise<void> {
 export async function startEmulator(options: StartOptions = {}): Promise<RunningEmulator> {
   const jar = findEmulatorJar();
   const java = findJava();
+  // An emulator that is already there would answer the readiness check in our place.
+  if (options.port !== undefined) await checkPortFree(options.port);
   const port = options.port ?? (await freePort());
   const hostPort = `${HOST}:${port}`;
   const args = [
@@ -77,7 +105,7 @@ export async function startEmulator(options: StartOptions = {}): Promise<Running
     '--port',
     String(port),
     '--project_id',
-    options.projectId ?? 'demo-glyphory',
+    options.projectId ?? DEMO_PROJECT,
   ];
   if (options.rulesFile) args.push('--rules', options.rulesFile);
 
@@ -106,6 +134,9 @@ export async function startEmulator(options: StartOptions = {}): Promise<Running
       );
     }
     await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+  if (child.exitCode !== null) {
+    throw new Error(`The Firestore emulator exited (${child.exitCode}):\n${output.join('\n')}`);
   }
 
   return {

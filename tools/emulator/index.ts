@@ -1,4 +1,3 @@
 export * from './emulator';
 export * from './locate';
-export * from './rest';
 export * from './seed';

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { wipe, writeDocuments, type DocumentData } from './rest';
+import { emulatorTarget, replaceContents, type StoredDocument } from '../catalogue/store';
 
 export interface CatalogueFile {
   readonly Fonts: readonly ({ id: string; alphabets: unknown; note?: string } & Record<
@@ -22,18 +22,22 @@ export function readCatalogueFile(file: string): CatalogueFile {
 }
 
 /** The stored fields of a catalogue entry: everything but its id and its note. */
-function toDocument(entry: { id: string } & Record<string, unknown>): DocumentData {
+function toDocument(entry: { id: string } & Record<string, unknown>): StoredDocument {
   const { id, note: _note, ...fields } = entry;
-  return { id, fields: fields as DocumentData['fields'] };
+  return { id, fields };
 }
 
-/** Replaces the emulator project's data by the catalogue. */
-export async function seedEmulator(
+/**
+ * Replaces the emulator project's data by the catalogue, as it is: the browser suites and the
+ * bench seed fixtures that need not pass the catalogue tool's checks.
+ */
+export function seedEmulator(
   hostPort: string,
   projectId: string,
   catalogue: CatalogueFile,
 ): Promise<void> {
-  await wipe(hostPort, projectId);
-  await writeDocuments(hostPort, projectId, 'Fonts', catalogue.Fonts.map(toDocument));
-  await writeDocuments(hostPort, projectId, 'Symbols', catalogue.Symbols.map(toDocument));
+  return replaceContents(emulatorTarget(hostPort, projectId), {
+    Fonts: catalogue.Fonts.map(toDocument),
+    Symbols: catalogue.Symbols.map(toDocument),
+  });
 }

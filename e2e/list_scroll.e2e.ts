@@ -1,0 +1,118 @@
+/**
+ * Where a list opens: each new list at its first row, while the list already on screen keeps its
+ * place when About covers it or a request fails. On the release build, so that no ad comes between.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { seedEmulator, type CatalogueFile } from '../tools/emulator';
+import { AppPage, until } from './app_page';
+import { launchChromium } from './browser';
+import { E2E_PROJECT_ID, suiteSettings } from './settings';
+import { proxyControl } from './store_proxy';
+
+const settings = suiteSettings();
+const proxy = proxyControl(settings.proxyControlUrl);
+
+const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
+const ALPHABETS = 6;
+const PAIRS = 30;
+const TOTAL = ALPHABETS * PAIRS;
+
+/** Long enough to scroll far: 180 rows of one line each. */
+const CATALOGUE: CatalogueFile = {
+  Fonts: Array.from({ length: ALPHABETS }, (_, k) => ({ id: `f${k}`, alphabets: LATIN })),
+  Symbols: Array.from({ length: PAIRS }, (_, j) => ({
+    id: `s${String(j).padStart(2, '0')}`,
+    front: `${j + 1}: `,
+    end: '',
+  })),
+};
+
+describe('the place a list opens at', { timeout: 90_000 }, () => {
+  let browser: Browser;
+  let app: AppPage;
+
+  /** The label of the first row whose bottom shows below the list's top edge. */
+  const firstRowInView = () =>
+    app.list.evaluate((list) => {
+      const top = list.getBoundingClientRect().top;
+      const rows = [...list.querySelectorAll('[role="listitem"]')];
+      const row = rows.find((item) => item.getBoundingClientRect().bottom > top + 1);
+      return row?.getAttribute('aria-label') ?? 'no row';
+    });
+
+  /** Where the list is scrolled and which rows it has drawn, for a failure's message. */
+  const drawn = () =>
+    app.list.evaluate((list) => {
+      const [first, last] = [...list.querySelectorAll('[role="listitem"]')]
+        .filter((row, i, rows) => i === 0 || i === rows.length - 1)
+        .map((row) => row.getAttribute('aria-label'));
+      return `scrolled to ${list.scrollTop}, rows drawn: ${first} … ${last ?? first}`;
+    });
+
+  /** Waits a little for the list to show `label` first; gives what it shows then. */
+  const settleOn = async (label: string) => {
+    const deadline = Date.now() + 3000;
+    let seen = await firstRowInView();
+    while (seen !== label && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      seen = await firstRowInView();
+    }
+    return seen;
+  };
+
+  /** Scrolls the list to `top` and waits for rows to be drawn there; gives the first in view. */
+  const scrollTo = async (top: number) => {
+    await app.setScrollTop(top);
+    return until(`rows drawn at ${top}`, async () => {
+      const label = await firstRowInView();
+      return label === 'no row' ? undefined : label;
+    });
+  };
+
+  const designNumber = (label: string) => Number(/design (\d+) of/.exec(label)?.[1]);
+
+  before(async () => {
+    await seedEmulator(settings.emulatorHost, E2E_PROJECT_ID, CATALOGUE);
+    await proxy.setMode('pass');
+    browser = await launchChromium();
+    app = await AppPage.open(browser, settings.releaseUrl);
+    await app.start(settings.releaseUrl);
+  });
+
+  after(async () => {
+    await proxy.setMode('pass');
+    await browser?.close();
+  });
+
+  it("opens a new name's list at its design 1, wherever the old one was", async () => {
+    await app.requestDesigns('Ada');
+    await app.waitForList('Ada', TOTAL);
+    const far = await scrollTo(4000);
+    assert.ok(designNumber(far) > 50, `scrolled to ${far}`);
+
+    await app.requestDesigns('Bob');
+    await app.overlay.waitFor({ state: 'hidden' });
+    assert.equal(await settleOn(`Bob, design 1 of ${TOTAL}`), `Bob, design 1 of ${TOTAL}`);
+  });
+
+  it('keeps the place of the list on screen across About and a failed request', async () => {
+    const place = await scrollTo(3000);
+    assert.ok(designNumber(place) > 30, `scrolled to ${place}`);
+
+    await app.aboutButton.click();
+    await app.company.waitFor();
+    await app.backLink.click();
+    await app.title.waitFor();
+    assert.equal(await settleOn(place), place, await drawn());
+
+    await proxy.setMode('down');
+    await app.requestDesigns('Cy');
+    await app.snackbar("Couldn't load the designs. Please try again.").waitFor();
+    await app.overlay.waitFor({ state: 'hidden' });
+    assert.equal(await settleOn(place), place, await drawn());
+  });
+});

@@ -1,0 +1,80 @@
+// Enter in the name field (the keyboard's submit key on Android) is the "Display Designs" press.
+import { fireEvent, waitFor } from '@testing-library/react-native';
+
+import { loading, nameController } from './home_page';
+import { seed } from '../test/emulator_fixture';
+import {
+  displayButton,
+  holdFetches,
+  listSettled,
+  nameField,
+  overlay,
+  pause,
+  renderApp,
+  shownTexts,
+  typeName,
+} from '../test/render_helpers';
+
+jest.setTimeout(20_000);
+
+const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
+
+let held: ReturnType<typeof holdFetches> | undefined;
+
+beforeEach(async () => {
+  await seed({
+    Fonts: [{ alphabets: LATIN }],
+    Symbols: [
+      { front: '<', end: '>' },
+      { front: '[', end: ']' },
+    ],
+  });
+  nameController.text = '';
+});
+
+afterEach(() => {
+  held?.restore();
+  held = undefined;
+});
+
+/** Enter in the field, and the redraw a task later that shows the overlay. */
+async function submit(): Promise<void> {
+  fireEvent(nameField(), 'submitEditing', { nativeEvent: { text: nameController.text } });
+  await pause(0);
+}
+
+const requestEnded = () =>
+  waitFor(() => {
+    expect(loading).toBe(false);
+    expect(overlay()).toBeNull();
+  });
+
+it('runs one request on a submit from the field, and none for a submit or press while it runs', async () => {
+  await renderApp();
+  typeName('Ada');
+  held = holdFetches();
+  await submit();
+  expect(overlay()).toBeOnTheScreen();
+  await held.until(2);
+  await submit();
+  fireEvent.press(displayButton());
+  await submit();
+  await pause(50);
+  // One request: "Symbols" and "Fonts".
+  expect(held.started).toBe(2);
+
+  held.release();
+  await requestEnded();
+  await listSettled();
+  expect(held.started).toBe(2);
+  expect(shownTexts()).toEqual(['<Ada>', '[Ada]']);
+
+  // Once it has run, the next submit is a new request for the field's new text.
+  typeName('Bob');
+  await submit();
+  expect(overlay()).toBeOnTheScreen();
+  await requestEnded();
+  await listSettled();
+  expect(held.started).toBe(4);
+  expect(shownTexts()).toEqual(['<Bob>', '[Bob]']);
+});

@@ -1,0 +1,231 @@
+// The catalogue tool when the store goes away under it: a dedicated emulator (a stopped one
+// would freeze the other suites), reached through a small TCP relay that can cut the line.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, connect, type Server, type Socket } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { main } from './cli';
+import { emulatorTarget, exportCatalogue, replaceContents, wipe } from './store';
+import { LOOPBACK } from '../constants';
+import { startEmulator, type RunningEmulator } from '../emulator';
+
+const root = path.join(__dirname, '..', '..');
+const PROJECT = 'demo-seed-faults';
+const TIMEOUT_S = 3;
+const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
+
+/** A relay to the emulator that counts what the client sends and can cut every connection. */
+class Relay {
+  private server!: Server;
+  private sockets = new Set<Socket>();
+  private cutAt = Infinity;
+  private onCut?: () => void;
+  sent = 0;
+  cutDone = false;
+  port = 0;
+
+  constructor(private readonly upstreamPort: number) {}
+
+  async start(): Promise<void> {
+    this.server = createServer((client) => {
+      if (this.cutDone) return void client.destroy();
+      const upstream = connect(this.upstreamPort, LOOPBACK);
+      this.sockets.add(client).add(upstream);
+      client.on('data', (chunk: Buffer) => {
+        this.sent += chunk.length;
+        if (this.sent >= this.cutAt) this.cut();
+      });
+      client.pipe(upstream).pipe(client);
+      for (const socket of [client, upstream]) {
+        socket.on('error', () => undefined);
+        socket.on('close', () => {
+          client.destroy();
+          upstream.destroy();
+          this.sockets.delete(socket);
+        });
+      }
+    });
+    await new Promise<void>((resolve) => this.server.listen(0, LOOPBACK, resolve));
+    this.port = (this.server.address() as { port: number }).port;
+  }
+
+  get host(): string {
+    return `${LOOPBACK}:${this.port}`;
+  }
+
+  /** Calls `then` (or cuts) once the client has sent `bytes`. */
+  after(bytes: number, then?: () => void): void {
+    this.cutAt = bytes;
+    this.onCut = then;
+  }
+
+  private cut(): void {
+    if (this.cutDone) return;
+    this.cutAt = Infinity;
+    if (this.onCut) return void this.onCut();
+    this.cutDone = true;
+    for (const socket of this.sockets) socket.destroy();
+  }
+
+  stop(): Promise<void> {
+    for (const socket of this.sockets) socket.destroy();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+let emulator: RunningEmulator;
+let relay: Relay;
+let dir: string;
+
+/** 1,200 alphabets of about 160 bytes each: three batches, each well over the cut-off below. */
+const fonts = (version: string, count = 1200) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: `${String(i).padStart(4, '0')}-font`,
+    alphabets: `${String.fromCodePoint(0x4e00 + i)}${LATIN.slice(1)}${version}`,
+  }));
+const FILE = {
+  Fonts: fonts('¦'),
+  Symbols: [{ id: '0010-angle', front: '<', end: '>' }],
+};
+const ids = (docs: readonly { id: string }[]) => docs.map((doc) => doc.id);
+
+/** Runs the catalogue tool in a process of its own, as a user would, and times it. */
+function cli(args: string[]): Promise<{ status: number | null; output: string; seconds: number }> {
+  const started = Date.now();
+  const child = spawn(
+    path.join(root, 'node_modules', '.bin', 'tsx'),
+    ['tools/catalogue/cli.ts', ...args],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  return new Promise((resolve) =>
+    child.on('exit', (status) =>
+      resolve({ status, output, seconds: (Date.now() - started) / 1000 }),
+    ),
+  );
+}
+
+const direct = () => emulatorTarget(emulator.hostPort, PROJECT);
+const fileWith = (name: string, data: unknown) => {
+  const file = path.join(dir, name);
+  writeFileSync(file, JSON.stringify(data));
+  return file;
+};
+const seedArgs = (file: string, host: string, ...more: string[]) => [
+  'seed',
+  file,
+  '--emulator',
+  host,
+  '--project',
+  PROJECT,
+  '--timeout',
+  String(TIMEOUT_S),
+  ...more,
+];
+
+beforeAll(async () => {
+  emulator = await startEmulator({ projectId: PROJECT });
+}, 60_000);
+afterAll(async () => {
+  if (emulator) process.kill(emulator.pid, 'SIGCONT');
+  await emulator?.stop();
+});
+beforeEach(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'seed-faults-'));
+  relay = new Relay(emulator.port);
+  await relay.start();
+  await wipe(direct());
+});
+afterEach(async () => {
+  process.kill(emulator.pid, 'SIGCONT');
+  await relay.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('seeding when the store goes away', () => {
+  it('seeds a file that passes validation whole', async () => {
+    const file = fileWith('good.json', FILE);
+    const quiet = { out: () => undefined, err: () => undefined };
+    expect(await main(['validate', file], quiet)).toBe(0);
+    expect(await main(seedArgs(file, emulator.hostPort), quiet)).toBe(0);
+    const stored = await exportCatalogue(direct());
+    expect([stored.Fonts.length, stored.Symbols.length]).toEqual([1200, 1]);
+  });
+
+  it('exits 1 within the deadline when the emulator stops answering mid-seed', async () => {
+    relay.after(40_000, () => process.kill(emulator.pid, 'SIGSTOP'));
+    const run = await cli(seedArgs(fileWith('good.json', FILE), relay.host));
+    expect(run.status).toBe(1);
+    expect(run.output).toMatch(
+      new RegExp(`emulator at ${relay.host} did not answer within ${TIMEOUT_S} s`),
+    );
+    // The deadline, plus the start of the tool itself.
+    expect(run.seconds).toBeLessThan(TIMEOUT_S + 12);
+  }, 60_000);
+
+  it('exits 1 when the connection is cut mid-seed, says what it wrote, and a re-run completes it', async () => {
+    relay.after(120_000);
+    const file = fileWith('good.json', FILE);
+    const cut = await cli(seedArgs(file, relay.host));
+    expect(relay.cutDone).toBe(true);
+    expect(cut.status).toBe(1);
+    expect(cut.output).toMatch(/holds \d+ of the 1201 documents it had to write/);
+    expect(cut.output).toMatch(/Running the same command again completes it/);
+    const partly = await exportCatalogue(direct());
+    expect(partly.Fonts.length).toBeLessThan(1200);
+
+    const again = await cli(seedArgs(file, emulator.hostPort));
+    expect(again.status).toBe(0);
+    expect(await exportCatalogue(direct())).toMatchObject({
+      Fonts: FILE.Fonts.map((font) => ({ id: font.id, fields: { alphabets: font.alphabets } })),
+      Symbols: [{ id: '0010-angle' }],
+    });
+  }, 60_000);
+
+  it('--replace cut part-way leaves every document of the file in place, and deletes only at the end', async () => {
+    // The store holds an older version of every document of the file, and 300 stale ones.
+    const old = [...fonts('old'), ...fonts('stale', 1500).slice(1200)];
+    await replaceContents(direct(), {
+      Fonts: old.map(({ id, alphabets }) => ({ id, fields: { alphabets } })),
+      Symbols: [{ id: '0010-angle', fields: { front: '<', end: '>' } }],
+    });
+    relay.after(120_000);
+    const file = fileWith('good.json', FILE);
+    const cut = await cli(seedArgs(file, relay.host, '--replace'));
+    expect(cut.status).toBe(1);
+    expect(cut.output).toMatch(/Nothing was deleted/);
+    const after = ids((await exportCatalogue(direct())).Fonts);
+    expect(after).toEqual(expect.arrayContaining(ids(FILE.Fonts)));
+    expect(after).toHaveLength(1500);
+
+    expect((await cli(seedArgs(file, emulator.hostPort, '--replace'))).status).toBe(0);
+    expect(ids((await exportCatalogue(direct())).Fonts)).toEqual(ids(FILE.Fonts));
+  }, 60_000);
+
+  it('export --out to a stopped emulator exits 1 within the deadline and keeps the old file', async () => {
+    const out = fileWith('exported.json', { Fonts: [], Symbols: [] });
+    const before = readFileSync(out, 'utf8');
+    process.kill(emulator.pid, 'SIGSTOP');
+    const run = await cli([
+      'export',
+      '--out',
+      out,
+      '--emulator',
+      emulator.hostPort,
+      '--timeout',
+      String(TIMEOUT_S),
+    ]);
+    expect(run.status).toBe(1);
+    expect(run.output).toMatch(new RegExp(emulator.hostPort));
+    expect(run.seconds).toBeLessThan(TIMEOUT_S + 12);
+    expect(readFileSync(out, 'utf8')).toBe(before);
+    expect(readdirSync(dir)).toEqual(['exported.json']);
+  }, 60_000);
+});
