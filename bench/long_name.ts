@@ -206,7 +206,7 @@ export async function longNameRun(
       await quiet(page);
     });
 
-    // The row in the middle of the view; its copy button may lie far down it.
+    // The row in the middle of the view.
     const rows = page.getByRole('listitem');
     const middle = await rows.evaluateAll((items) =>
       items.findIndex((item) => {

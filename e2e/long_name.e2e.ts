@@ -104,7 +104,7 @@ describe('a 20,000-character name on the starter catalogue', { timeout: 180_000 
     }
     await app.page.waitForTimeout(500);
 
-    // The row in the middle of the view after the scroll; its copy button may be far down it.
+    // The row in the middle of the view after the scroll.
     const target = await app.rows.evaluateAll((rows) => {
       const middle = window.innerHeight / 2;
       return rows.findIndex((row) => {
@@ -118,6 +118,14 @@ describe('a 20,000-character name on the starter catalogue', { timeout: 180_000 
     const n = Number(/design (\d+) of \d+$/.exec(shown.label)?.[1]);
     assert.ok(n > 1, `the scroll moved past the first row (at design ${n})`);
     assert.equal(shown.text, expectedRow(n), `design ${n} reads as the catalogue makes it`);
+
+    // The long row's copy button stays in view while the row is.
+    const button = await app.copyButton(row).boundingBox();
+    const viewport = app.page.viewportSize()!;
+    assert.ok(
+      button && button.y >= 0 && button.y + button.height <= viewport.height,
+      `the copy button of design ${n} is in view (${JSON.stringify(button)})`,
+    );
 
     await mark('copy');
     await app.copyButton(row).click();

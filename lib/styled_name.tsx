@@ -5,7 +5,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
 import React, { memo } from 'react';
-import { Dimensions, Platform, StyleSheet, View, type TextStyle } from 'react-native';
+import {
+  Dimensions,
+  Platform,
+  StyleSheet,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { rowText, type DesignRow } from './styling';
@@ -75,14 +82,11 @@ function sameRow(a: NameProps, b: NameProps): boolean {
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's type and its row share one name
 export const Name = memo(function Name({ row, label, onCopied }: NameProps) {
   const text = rowText(row);
+  const long = text.length > CHUNKED_ROW_LENGTH;
   return (
     <View role="listitem" aria-label={label} style={styles.row}>
       <View style={styles.textCell}>
-        {text.length > CHUNKED_ROW_LENGTH ? (
-          <LongText text={text} style={row.style} />
-        ) : (
-          <Text style={row.style}>{text}</Text>
-        )}
+        {long ? <LongText text={text} style={row.style} /> : <Text style={row.style}>{text}</Text>}
       </View>
       <TouchableRipple
         onPress={() => copyName(row, onCopied)}
@@ -92,7 +96,7 @@ export const Name = memo(function Name({ row, label, onCopied }: NameProps) {
         accessibilityLabel="Copy"
         // The cell is an eighth of the row: on a narrow phone the slop makes up 48 dp across.
         hitSlop={COPY_SLOP}
-        style={styles.buttonCell}
+        style={[styles.buttonCell, long && STICKY_BUTTON]}
       >
         {COPY_ICON}
       </TouchableRipple>
@@ -101,6 +105,15 @@ export const Name = memo(function Name({ row, label, onCopied }: NameProps) {
 }, sameRow);
 
 const COPY_SLOP = { left: 6, right: 6 };
+
+/**
+ * On the web the copy button of a long row stays at the top of the view while the row is in it,
+ * rather than in the middle of a row that may be thousands of lines tall.
+ */
+const STICKY_BUTTON =
+  Platform.OS === 'web'
+    ? ({ alignSelf: 'flex-start', position: 'sticky', top: 0 } as unknown as ViewStyle)
+    : undefined;
 
 // A row's text: 7 of the row's 8 parts, inside the list card's 4 + 4 margin, less the start room.
 const textWidth = () => ((Dimensions.get('window').width - 8) * 7) / 8 - 8;
