@@ -181,14 +181,20 @@ export async function longNameRun(
       await quiet(page);
     });
 
-    const list = page.getByRole('list');
+    // Inside the stages the page is found by CSS selectors: Playwright's role and text look-ups
+    // read every element's text and name, which for rows of 100,000 characters is itself a task
+    // of hundreds of milliseconds in the page.
+    const list = page.locator('[role="list"]');
+    const rows = page.locator('[role="listitem"]');
     const press = await stage(browser, page, async () => {
       await page.getByRole('button', { name: 'Display Designs', exact: true }).click();
-      await page.getByRole('progressbar', { name: 'Loading designs' }).waitFor({ state: 'hidden' });
-      await page.getByRole('listitem').first().waitFor();
+      await page
+        .locator('[role="progressbar"][aria-label="Loading designs"]')
+        .waitFor({ state: 'hidden' });
+      await rows.first().waitFor();
       await quiet(page);
     });
-    const rowsDrawn = await page.getByRole('listitem').count();
+    const rowsDrawn = await rows.count();
 
     const scroll = await stage(browser, page, async () => {
       // A screen at a time for a while, as one reads, then a few long flings.
@@ -207,7 +213,6 @@ export async function longNameRun(
     });
 
     // The row in the middle of the view.
-    const rows = page.getByRole('listitem');
     const middle = await rows.evaluateAll((items) =>
       items.findIndex((item) => {
         const box = item.getBoundingClientRect();
@@ -215,7 +220,7 @@ export async function longNameRun(
       }),
     );
     const target = rows.nth(Math.max(0, middle));
-    const button = target.getByRole('button', { name: 'Copy', exact: true });
+    const button = target.locator('[role="button"][aria-label="Copy"]');
     await button.scrollIntoViewIfNeeded();
     await quiet(page);
     const rowText = await target.evaluate((item) => {
@@ -228,11 +233,16 @@ export async function longNameRun(
 
     const copy = await stage(browser, page, async () => {
       await button.click();
-      await page.getByText('Name copied to clipboard').waitFor();
-      const ad = page.getByRole('dialog', { name: 'Test interstitial ad', exact: true });
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('div')].some(
+          (element) =>
+            element.childElementCount === 0 && element.textContent === 'Name copied to clipboard',
+        ),
+      );
+      const ad = page.locator('[role="dialog"][aria-label="Test interstitial ad"]');
       await ad.waitFor();
       await quiet(page, 300);
-      await ad.getByRole('button', { name: 'Close ad', exact: true }).click();
+      await ad.locator('[role="button"][aria-label="Close ad"]').click();
       await ad.waitFor({ state: 'hidden' });
       await quiet(page);
     });
@@ -285,7 +295,7 @@ export async function longNameFigures(
 
 type Row = [string, string, string, string, string, string];
 
-/** Per length and stage: the worst run's longest task, against the limit for 20,000 characters. */
+/** Per length and stage: the worst run's longest task, against the limit. */
 export function longNameRows(figure: LongNameFigure): Row[] {
   const rows: Row[] = [];
   const lengths = [...new Set(figure.runs.map((r) => r.length))];
@@ -301,9 +311,7 @@ export function longNameRows(figure: LongNameFigure): Row[] {
         `${worst.toFixed(0)} ms`,
         `stage ${took.toFixed(0)} ms, ${runs.length} run(s)`,
         '',
-        length === 20_000
-          ? `≤ ${LONG_NAME_TASK_LIMIT_MS} ms: ${ok ? 'met' : 'NOT met'}`
-          : '(no target)',
+        `≤ ${LONG_NAME_TASK_LIMIT_MS} ms: ${ok ? 'met' : 'NOT met'}`,
       ]);
     }
     rows.push([
