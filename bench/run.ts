@@ -26,6 +26,7 @@ import { buildBaseline } from './baseline/build';
 import { measureBuilds, type BuildFigure } from './build_list';
 import { generatedCatalogue } from './catalogue_gen';
 import { measureSlowNetwork, type SlowFigure } from './slow_network';
+import { longNameBuildEnv, longNameFigures, longNameRows, type LongNameFigure } from './long_name';
 import {
   measureHeap,
   measurePress,
@@ -107,6 +108,7 @@ interface BrowserFigures {
   readonly heap: { app: HeapFigure; baseline: HeapFigure };
   readonly scroll: ScrollFigure;
   readonly start: { app: StartFigure; baseline: StartFigure; bundle: BundleFigure };
+  readonly longName: LongNameFigure;
 }
 
 async function browserFigures(opts: Options): Promise<BrowserFigures> {
@@ -126,13 +128,15 @@ async function browserFigures(opts: Options): Promise<BrowserFigures> {
     }
     const appDir = path.join(distDir, 'app');
     const baselineDir = path.join(distDir, 'baseline');
+    const longNameDir = path.join(distDir, 'long_name');
     await rm(distDir, { recursive: true, force: true });
     await mkdir(distDir, { recursive: true });
     console.log(
       `Exporting the web app, the baseline page and the Android bundle against the store at ${store}`,
     );
     const log: string[] = [];
-    // The Android export runs beside the web one, before anything is timed.
+    const longNameLog: string[] = [];
+    // The Android export runs beside the web ones, before anything is timed.
     const [, , android] = await Promise.all([
       buildWeb({
         outputDir: appDir,
@@ -151,6 +155,12 @@ async function browserFigures(opts: Options): Promise<BrowserFigures> {
         .finally(() => writeFile(path.join(distDir, 'app.log'), log.join(''))),
       buildBaseline(baselineDir),
       opts.skipAndroid ? undefined : exportAndroid(path.join(distDir, 'android')),
+      // The long-name figures copy with the test interstitial on, as a development build does.
+      buildWeb({
+        outputDir: longNameDir,
+        log: (chunk) => longNameLog.push(chunk),
+        env: longNameBuildEnv(cleanEnv(), PROJECT_ID, store),
+      }).finally(() => writeFile(path.join(distDir, 'long_name.log'), longNameLog.join(''))),
     ]);
     // Served as a CDN would: compressed.
     const appServer = await startStaticServer(appDir, { gzip: true });
@@ -158,6 +168,8 @@ async function browserFigures(opts: Options): Promise<BrowserFigures> {
     const baselineServer = await startStaticServer(baselineDir, { gzip: true });
     servers.push(baselineServer);
     const baselineUrl = `${baselineServer.url}/?project=${PROJECT_ID}&store=${encodeURIComponent(store)}`;
+    const longNameServer = await startStaticServer(longNameDir);
+    servers.push(longNameServer);
     const targets = {
       app: { kind: 'app', url: `${appServer.url}/` },
       baseline: { kind: 'baseline', url: baselineUrl },
@@ -200,7 +212,10 @@ async function browserFigures(opts: Options): Promise<BrowserFigures> {
         baseline: await measureStart(browser, targets.baseline.url, undefined, opts.rounds * 2 + 1),
         bundle: bundleSize(path.join(appDir, '_expo', 'static', 'js')),
       };
-      return { press, slow, slowCatalogue, heap: heap!, scroll: scroll!, start, android };
+      console.log('A long pasted name on the starter catalogue');
+      await seedEmulator(store, PROJECT_ID, readCatalogueFile(STARTER_CATALOGUE));
+      const longName = await longNameFigures(browser, `${longNameServer.url}/`, opts.rounds);
+      return { press, slow, slowCatalogue, heap: heap!, scroll: scroll!, start, android, longName };
     } finally {
       await browser.close();
     }
@@ -369,6 +384,7 @@ function browserRows(figures: BrowserFigures): Row[] {
     '',
   ]);
   rows.push(['splash picture painted', '', ms(st.app.medianSplashPictureMs), '', '', '']);
+  rows.push(...longNameRows(figures.longName));
   return rows;
 }
 

@@ -105,6 +105,22 @@ it('copies the decorations alone for an empty styled name, then shows the ad', a
   await pause(100);
 });
 
+it('draws a pasted paragraph in pieces that read as the row, and copies it whole', async () => {
+  const paragraph = 'Dear Ada, the engine is ready. 😀 '.repeat(60);
+  const row = { style: { fontSize: 22 }, frontSymbol: '꧁', endSymbol: '꧂', styledName: paragraph };
+  render(
+    <PaperProvider>
+      <styledName.Name row={row} label="Design 1 of 1" onCopied={() => {}} />
+    </PaperProvider>,
+  );
+  const pieces = screen.getAllByText(/[\s\S]+/, exactly).map((t) => String(t.props.children));
+  expect(pieces.length).toBeGreaterThan(2);
+  expect(pieces.join('')).toBe(`꧁${paragraph}꧂`);
+  fireEvent.press(copyButtons()[0]);
+  expect(mockClipboard.writes).toEqual([`꧁${paragraph}꧂`]);
+  await pause(100);
+});
+
 it('gives quick copies a write each, in tap order, and one confirmation kept for the last', async () => {
   await renderApp();
   await requestDesigns('Ada');

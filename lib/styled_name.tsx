@@ -4,10 +4,18 @@
  */
 import * as Clipboard from 'expo-clipboard';
 import React, { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  Dimensions,
+  Platform,
+  StyleSheet,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { rowText, type DesignRow } from './styling';
+import { CHUNKED_ROW_LENGTH, estimatedChunkHeight, textChunks } from './styling/text_chunks';
 import { BACKGROUND, ICON } from './theme';
 import { Icon } from './views/icons';
 import { showSnackBar } from './views/snack_bar';
@@ -73,10 +81,12 @@ function sameRow(a: NameProps, b: NameProps): boolean {
  */
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's type and its row share one name
 export const Name = memo(function Name({ row, label, onCopied }: NameProps) {
+  const text = rowText(row);
+  const long = text.length > CHUNKED_ROW_LENGTH;
   return (
     <View role="listitem" aria-label={label} style={styles.row}>
       <View style={styles.textCell}>
-        <Text style={row.style}>{rowText(row)}</Text>
+        {long ? <LongText text={text} style={row.style} /> : <Text style={row.style}>{text}</Text>}
       </View>
       <TouchableRipple
         onPress={() => copyName(row, onCopied)}
@@ -86,7 +96,7 @@ export const Name = memo(function Name({ row, label, onCopied }: NameProps) {
         accessibilityLabel="Copy"
         // The cell is an eighth of the row: on a narrow phone the slop makes up 48 dp across.
         hitSlop={COPY_SLOP}
-        style={styles.buttonCell}
+        style={[styles.buttonCell, long && STICKY_BUTTON]}
       >
         {COPY_ICON}
       </TouchableRipple>
@@ -95,6 +105,43 @@ export const Name = memo(function Name({ row, label, onCopied }: NameProps) {
 }, sameRow);
 
 const COPY_SLOP = { left: 6, right: 6 };
+
+/**
+ * On the web the copy button of a long row stays at the top of the view while the row is in it,
+ * rather than in the middle of a row that may be thousands of lines tall.
+ */
+const STICKY_BUTTON =
+  Platform.OS === 'web'
+    ? ({ alignSelf: 'flex-start', position: 'sticky', top: 0 } as unknown as ViewStyle)
+    : undefined;
+
+// A row's text: 7 of the row's 8 parts, inside the list card's 4 + 4 margin, less the start room.
+const textWidth = () => ((Dimensions.get('window').width - 8) * 7) / 8 - 8;
+
+/**
+ * A long text as a column of pieces. On the web each piece is laid out only while it is near the
+ * view (`content-visibility`), and stands in with an estimated height until then; one piece of
+ * 20,000 glyphs from a fallback font takes the browser 200 to 700 ms to lay out.
+ */
+function LongText({ text, style }: { text: string; style: DesignRow['style'] }) {
+  const width = textWidth();
+  const lineHeight = Math.round(style.fontSize * 1.2);
+  return textChunks(text).map((chunk, i) => (
+    <Text
+      key={i}
+      style={[
+        style,
+        Platform.OS === 'web' &&
+          ({
+            contentVisibility: 'auto',
+            containIntrinsicSize: `auto ${estimatedChunkHeight(chunk, style.fontSize, width, lineHeight)}px`,
+          } as TextStyle),
+      ]}
+    >
+      {chunk}
+    </Text>
+  ));
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -66,6 +66,7 @@ export function writeInAlphabet(
   positions: readonly number[],
   glyphs: readonly (string | null)[],
 ): string {
+  if (positions.length > LONG_NAME) return writeLongName(name, positions, glyphs);
   let out = '';
   for (let i = 0; i < positions.length; i++) {
     const p = positions[i];
@@ -73,4 +74,33 @@ export function writeInAlphabet(
     out += glyph ?? name[i];
   }
   return out;
+}
+
+/** Past this many code units a name is written in runs. */
+const LONG_NAME = 256;
+
+/**
+ * writeInAlphabet for a long name. Appending glyph by glyph leaves a chain of one string piece per
+ * glyph until the text is first read; for a pasted paragraph in 42 alphabets that is millions of
+ * pieces, which every young-generation collection copies. Short runs joined at the end give one
+ * flat string, with no array of a slot per glyph for the collector to scan either.
+ */
+function writeLongName(
+  name: string,
+  positions: readonly number[],
+  glyphs: readonly (string | null)[],
+): string {
+  const runs: string[] = [];
+  let run = '';
+  for (let i = 0; i < positions.length; i++) {
+    const p = positions[i];
+    const glyph = p >= 0 && p < glyphs.length ? glyphs[p] : null;
+    run += glyph ?? name[i];
+    if ((i & 255) === 255) {
+      runs.push(run);
+      run = '';
+    }
+  }
+  runs.push(run);
+  return runs.join('');
 }

@@ -61,6 +61,14 @@ describe('writing a name in an alphabet', () => {
     expect(write(name, alphabet)).toBe(expected);
   });
 
+  it.each([
+    ['fullwidth', FULLWIDTH],
+    ['astral', BOLD + '𝟘'],
+  ])('writes a pasted paragraph in a %s alphabet as it writes its parts', (_, alphabet) => {
+    const part = 'Hi 😀 José|x_[A]09 ';
+    expect(write(part.repeat(500), alphabet)).toBe(write(part, alphabet).repeat(500));
+  });
+
   it('treats a lone surrogate in an alphabet as a position without a glyph', () => {
     const alphabet = '\ud835' + LATIN.slice(1); // 'A' replaced by a lone high surrogate
     expect(alphabetGlyphs(alphabet)).toHaveLength(53);

@@ -1,7 +1,13 @@
 // Where the results list places rows it has not drawn: the short cut for a design list must give
 // exactly the table of every entry, and lists that do not repeat must fall back to that table.
 import { appendDesigns, SEPARATOR, type DesignEntry } from '../styling';
-import { estimatedLayout, estimatedOffsets, repeatLength } from './design_results';
+import {
+  MEASURED_ROW_LENGTH,
+  estimatedLayout,
+  estimatedOffsets,
+  hasLongRows,
+  repeatLength,
+} from './design_results';
 
 const FRONTS = ['꧁', '♛\n', undefined, '★'];
 const ENDS = ['꧂', '\n♛', '✿', undefined];
@@ -53,4 +59,19 @@ it('makes a row with a two-line decoration taller and keeps separators 15 high',
   expect(twoLines).toBeGreaterThan(plain);
   // The second alphabet's rows sit one whole alphabet further down.
   expect(layout(8 + 2)).toEqual({ offset: layout(8).offset + layout(2).offset, length: twoLines });
+});
+
+// Rows that wrap past what the estimate knows make the list measure its rows instead.
+it.each([
+  ['a design list of normal names', designs(['Ａｄａ', '𝐀𝐝𝐚']), false],
+  ['no entries', [], false],
+  ['a row exactly at the limit', [row('x'.repeat(MEASURED_ROW_LENGTH - 2), '<', '>')], false],
+  [
+    'a row one over, by its decorations',
+    [row('x'.repeat(MEASURED_ROW_LENGTH - 1), '<', '>')],
+    true,
+  ],
+  ['a pasted paragraph in the last alphabet', designs(['Ada', 'Bea', 'x'.repeat(20_000)]), true],
+])('%s: measured is %s', (_, list, measured) => {
+  expect(hasLongRows(list)).toBe(measured);
 });

@@ -127,6 +127,27 @@ export function repeatLength(list: readonly DesignEntry[]): number {
   return period;
 }
 
+/**
+ * Rows longer than this (in code units) wrap into more lines than the estimate can guess without
+ * knowing their glyphs' widths.
+ */
+export const MEASURED_ROW_LENGTH = 120;
+
+/**
+ * Whether a row of the list is long enough that the list must measure its rows rather than place
+ * them by the estimate: a 20,000-character name wraps into over a thousand lines, and a list
+ * that took its rows for one line each would draw dozens of them at a time.
+ */
+export function hasLongRows(list: readonly DesignEntry[]): boolean {
+  for (const entry of list) {
+    if (isSeparator(entry)) continue;
+    const length =
+      (entry.frontSymbol?.length ?? 0) + entry.styledName.length + (entry.endSymbol?.length ?? 0);
+    if (length > MEASURED_ROW_LENGTH) return true;
+  }
+  return false;
+}
+
 export interface EntryLayout {
   readonly offset: number;
   readonly length: number;
@@ -196,9 +217,10 @@ export const DesignResults = memo(function DesignResults({
     listView.current?.scrollToOffset({ offset: 0, animated: false });
   }, [list]);
   useScrollReadOnReturn(listView);
-  const layout = useMemo(() => estimatedLayout(list), [list]);
+  const measured = useMemo(() => hasLongRows(list), [list]);
+  const layout = useMemo(() => (measured ? undefined : estimatedLayout(list)), [list, measured]);
   const getItemLayout = useCallback(
-    (_: ArrayLike<DesignEntry> | null | undefined, index: number) => ({ index, ...layout(index) }),
+    (_: ArrayLike<DesignEntry> | null | undefined, index: number) => ({ index, ...layout!(index) }),
     [layout],
   );
   const renderItem = useCallback<ListRenderItem<DesignEntry>>(
@@ -219,7 +241,7 @@ export const DesignResults = memo(function DesignResults({
             data={list}
             renderItem={renderItem}
             keyExtractor={keyFromIndex}
-            getItemLayout={getItemLayout}
+            getItemLayout={layout ? getItemLayout : undefined}
             // A new list is drawn into the cells that the old one had around the view, all in
             // the frame that first shows it: 5 screens of them rather than the default 21.
             windowSize={5}
