@@ -14,6 +14,8 @@ import { startEmulator, type RunningEmulator } from '../emulator';
 const root = path.join(__dirname, '..', '..');
 const PROJECT = 'demo-seed-faults';
 const TIMEOUT_S = 3;
+// Where the deadline is not what is tested: long enough for a busy machine.
+const ROOMY_TIMEOUT_S = 20;
 const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
 
 /** A relay to the emulator that counts what the client sends and can cut every connection. */
@@ -118,7 +120,9 @@ const fileWith = (name: string, data: unknown) => {
   writeFileSync(file, JSON.stringify(data));
   return file;
 };
-const seedArgs = (file: string, host: string, ...more: string[]) => [
+const seedArgs = (file: string, host: string, ...more: string[]) =>
+  seedWithin(TIMEOUT_S, file, host, ...more);
+const seedWithin = (seconds: number, file: string, host: string, ...more: string[]) => [
   'seed',
   file,
   '--emulator',
@@ -126,7 +130,7 @@ const seedArgs = (file: string, host: string, ...more: string[]) => [
   '--project',
   PROJECT,
   '--timeout',
-  String(TIMEOUT_S),
+  String(seconds),
   ...more,
 ];
 
@@ -173,7 +177,7 @@ describe('seeding when the store goes away', () => {
   it('exits 1 when the connection is cut mid-seed, says what it wrote, and a re-run completes it', async () => {
     relay.after(120_000);
     const file = fileWith('good.json', FILE);
-    const cut = await cli(seedArgs(file, relay.host));
+    const cut = await cli(seedWithin(ROOMY_TIMEOUT_S, file, relay.host));
     expect(relay.cutDone).toBe(true);
     expect(cut.status).toBe(1);
     expect(cut.output).toMatch(/holds \d+ of the 1201 documents it had to write/);
@@ -198,7 +202,7 @@ describe('seeding when the store goes away', () => {
     });
     relay.after(120_000);
     const file = fileWith('good.json', FILE);
-    const cut = await cli(seedArgs(file, relay.host, '--replace'));
+    const cut = await cli(seedWithin(ROOMY_TIMEOUT_S, file, relay.host, '--replace'));
     expect(cut.status).toBe(1);
     expect(cut.output).toMatch(/Nothing was deleted/);
     const after = ids((await exportCatalogue(direct())).Fonts);
