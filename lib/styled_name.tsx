@@ -6,17 +6,20 @@ import * as Clipboard from 'expo-clipboard';
 import React, { memo } from 'react';
 import {
   Dimensions,
+  I18nManager,
   Platform,
+  Pressable,
   StyleSheet,
+  Text,
   View,
+  type PressableStateCallbackType,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
 
 import { rowText, type DesignRow } from './styling';
 import { CHUNKED_ROW_LENGTH, estimatedChunkHeight, textChunks } from './styling/text_chunks';
-import { BACKGROUND, ICON } from './theme';
+import { BACKGROUND, ICON, paperTheme } from './theme';
 import { Icon } from './views/icons';
 import { showSnackBar } from './views/snack_bar';
 
@@ -86,25 +89,34 @@ export const Name = memo(function Name({ row, label, onCopied }: NameProps) {
   return (
     <View role="listitem" aria-label={label} style={styles.row}>
       <View style={styles.textCell}>
-        {long ? <LongText text={text} style={row.style} /> : <Text style={row.style}>{text}</Text>}
+        {long ? (
+          <LongText text={text} style={row.style} />
+        ) : (
+          <Text style={[styles.text, row.style]}>{text}</Text>
+        )}
       </View>
-      <TouchableRipple
+      <Pressable
         onPress={() => copyName(row, onCopied)}
-        rippleColor={BACKGROUND}
-        borderless={false}
-        accessibilityRole="button"
-        accessibilityLabel="Copy"
+        android_ripple={RIPPLE}
+        role="button"
+        aria-label="Copy"
         // The cell is an eighth of the row: on a narrow phone the slop makes up 48 dp across.
         hitSlop={COPY_SLOP}
-        style={[styles.buttonCell, long && STICKY_BUTTON]}
+        style={long ? stickyButtonCell : buttonCell}
       >
         {COPY_ICON}
-      </TouchableRipple>
+      </Pressable>
     </View>
   );
 }, sameRow);
 
 const COPY_SLOP = { left: 6, right: 6 };
+const RIPPLE = { color: BACKGROUND, foreground: true };
+
+// The web has no native ripple: the ink shows as the cell's colour while it is pressed.
+const buttonCell = ({ pressed }: PressableStateCallbackType) =>
+  pressed && Platform.OS === 'web' ? [styles.buttonCell, styles.pressed] : styles.buttonCell;
+const stickyButtonCell = (state: PressableStateCallbackType) => [buttonCell(state), STICKY_BUTTON];
 
 /**
  * On the web the copy button of a long row stays at the top of the view while the row is in it,
@@ -130,6 +142,7 @@ function LongText({ text, style }: { text: string; style: DesignRow['style'] }) 
     <Text
       key={i}
       style={[
+        styles.text,
         style,
         Platform.OS === 'web' &&
           ({
@@ -145,6 +158,15 @@ function LongText({ text, style }: { text: string; style: DesignRow['style'] }) 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
+  // React Native's own Text in the theme's body style: lighter than paper's, which reads the
+  // theme at every row.
+  text: {
+    ...paperTheme.fonts.regular,
+    color: paperTheme.colors.text,
+    textAlign: 'left',
+    writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+  },
+  pressed: { backgroundColor: `${BACKGROUND}66` },
   // A little room at the start, so that glyphs do not touch the card's edge.
   textCell: { flex: 7, justifyContent: 'center', paddingStart: 8 },
   buttonCell: {
