@@ -40,6 +40,19 @@ export function rowText(row: DesignRow): string {
   return (row.frontSymbol ?? '') + row.styledName + (row.endSymbol ?? '');
 }
 
+// Lists that appendDesigns built from empty: how long they are and how many entries one styled
+// name takes. A list's shape is then known without reading it through.
+const shapes = new WeakMap<readonly DesignEntry[], { length: number; period: number }>();
+
+/**
+ * The number of entries of one styled name (two per symbol pair), when `list` is a whole design
+ * list as appendDesigns built it and has not changed length since; undefined otherwise.
+ */
+export function designListPeriod(list: readonly DesignEntry[]): number | undefined {
+  const shape = shapes.get(list);
+  return shape && shape.length === list.length && list.length > 0 ? shape.period : undefined;
+}
+
 /**
  * Appends to `list` the rows of every styled name (outer loop) with every symbol pair (inner
  * loop), each followed by the separator. `frontSymbols` and `endSymbols` are aligned.
@@ -51,7 +64,8 @@ export function appendDesigns(
   endSymbols: readonly (string | undefined)[],
 ): DesignEntry[] {
   const pairs = frontSymbols.length;
-  let at = list.length;
+  const start = list.length;
+  let at = start;
   // Sized once and filled by index: about twice as fast as pushing, and it stays a fast array.
   list.length = at + 2 * styledNames.length * pairs;
   for (let k = 0; k < styledNames.length; k++) {
@@ -66,5 +80,6 @@ export function appendDesigns(
       list[at++] = SEPARATOR;
     }
   }
+  if (start === 0) shapes.set(list, { length: list.length, period: 2 * pairs });
   return list;
 }

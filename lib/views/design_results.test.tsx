@@ -72,6 +72,26 @@ it.each([
     true,
   ],
   ['a pasted paragraph in the last alphabet', designs(['Ada', 'Bea', 'x'.repeat(20_000)]), true],
+  [
+    'a long decoration in the last pair and a long name in the first alphabet',
+    appendDesigns([], ['x'.repeat(60), 'Ada'], ['<', '('], ['>', ')'.repeat(60)]),
+    true,
+  ],
 ])('%s: measured is %s', (_, list, measured) => {
   expect(hasLongRows(list)).toBe(measured);
+  // A list read from its known shape and the same entries read through agree.
+  expect(hasLongRows([...list])).toBe(measured);
+});
+
+it('reads a design list through again once it has changed since it was built', () => {
+  const list = designs(['Ada', 'Bea']);
+  const layout = estimatedLayout(list);
+  list.push(row('A\nB\nC'), SEPARATOR);
+  const table = estimatedOffsets(list);
+  const after = estimatedLayout(list);
+  expect(after(list.length - 2)).toEqual({
+    offset: table[list.length - 2],
+    length: table[list.length - 1] - table[list.length - 2],
+  });
+  expect(after(3)).toEqual(layout(3));
 });

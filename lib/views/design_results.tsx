@@ -19,7 +19,12 @@ import { Card } from 'react-native-paper';
 import { Name } from '../styled_name';
 // From the module itself rather than the folder's index, whose re-exports are getters: the loops
 // below call isSeparator once or twice for every entry of the list.
-import { isSeparator, type DesignEntry } from '../styling/design_list';
+import {
+  designListPeriod,
+  isSeparator,
+  type DesignEntry,
+  type DesignRow,
+} from '../styling/design_list';
 import { PRIMARY } from '../theme';
 
 export interface DesignResultsProps {
@@ -139,6 +144,23 @@ export const MEASURED_ROW_LENGTH = 120;
  * that took its rows for one line each would draw dozens of them at a time.
  */
 export function hasLongRows(list: readonly DesignEntry[]): boolean {
+  const period = designListPeriod(list);
+  if (period !== undefined) {
+    // The longest row is the longest pair of decorations with the longest styled name.
+    let decorations = 0;
+    for (let i = 0; i < period; i += 2) {
+      const row = list[i] as DesignRow;
+      decorations = Math.max(
+        decorations,
+        (row.frontSymbol?.length ?? 0) + (row.endSymbol?.length ?? 0),
+      );
+    }
+    let styledName = 0;
+    for (let i = 0; i < list.length; i += period) {
+      styledName = Math.max(styledName, (list[i] as DesignRow).styledName.length);
+    }
+    return decorations + styledName > MEASURED_ROW_LENGTH;
+  }
   for (const entry of list) {
     if (isSeparator(entry)) continue;
     const length =
@@ -146,6 +168,19 @@ export function hasLongRows(list: readonly DesignEntry[]): boolean {
     if (length > MEASURED_ROW_LENGTH) return true;
   }
   return false;
+}
+
+/**
+ * repeatLength of a list that appendDesigns built, from its shape: every block of one styled name
+ * has the first block's heights unless a styled name breaks a line. Undefined for other lists.
+ */
+function knownRepeatLength(list: readonly DesignEntry[]): number | undefined {
+  const period = designListPeriod(list);
+  if (period === undefined) return undefined;
+  for (let i = 0; i < list.length; i += period) {
+    if (lineBreaks((list[i] as DesignRow).styledName) > 0) return 0;
+  }
+  return period;
 }
 
 export interface EntryLayout {
@@ -160,7 +195,7 @@ export interface EntryLayout {
  * gets a table of every entry.
  */
 export function estimatedLayout(list: readonly DesignEntry[]): (index: number) => EntryLayout {
-  const period = repeatLength(list);
+  const period = knownRepeatLength(list) ?? repeatLength(list);
   const offsets = estimatedOffsets(list, period || list.length);
   if (period === 0) {
     return (index) => ({ offset: offsets[index], length: offsets[index + 1] - offsets[index] });
