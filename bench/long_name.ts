@@ -12,9 +12,9 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../tools/browser/chromium';
 import { startStaticServer } from '../tools/browser/static_server';
-import { buildWeb } from '../tools/build_web';
+import { buildWeb, cleanEnv } from '../tools/build_web';
 import { readCatalogueFile, seedEmulator, startEmulator } from '../tools/emulator';
-import { benchContext, settle } from './web';
+import { benchContext, mainThreadTasks, settle } from './web';
 import { sleep } from './stats';
 
 const root = path.resolve(__dirname, '..');
@@ -55,31 +55,6 @@ export interface LongNameRun {
   readonly rowsDrawn: number;
 }
 
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly pid: number;
-  readonly tid: number;
-  readonly dur?: number;
-  readonly args?: { name?: string };
-}
-
-function longestMainThreadTask(trace: Buffer): number {
-  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
-  const mains = new Set(
-    events
-      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  let longest = 0;
-  for (const e of events) {
-    if (e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`)) {
-      longest = Math.max(longest, (e.dur ?? 0) / 1000);
-    }
-  }
-  return longest;
-}
-
 type LongTaskWindow = Window & { __longTasks?: number[] };
 
 /** Runs `action` under a trace and the page's long-task observer. */
@@ -110,7 +85,7 @@ async function stage(browser: Browser, page: Page, action: () => Promise<void>) 
   const observed = await page.evaluate(() => (window as LongTaskWindow).__longTasks ?? []);
   return {
     tookMs,
-    longestTaskMs: longestMainThreadTask(trace),
+    longestTaskMs: Math.max(0, ...mainThreadTasks(trace)),
     tasksOverLimit: observed.filter((ms) => ms > LONG_NAME_TASK_LIMIT_MS).length,
     longestObservedMs: Math.max(0, ...observed),
   };
@@ -339,12 +314,6 @@ export function longNameBuildEnv(
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: store,
     EXPO_PUBLIC_TEST_ADS: 'on',
   };
-}
-
-function cleanEnv(): Record<string, string | undefined> {
-  return Object.fromEntries(
-    Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')),
-  );
 }
 
 async function main() {

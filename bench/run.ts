@@ -15,7 +15,7 @@ import { gzipSync } from 'node:zlib';
 import { findChromium, launchChromium } from '../tools/browser/chromium';
 import { startStaticServer, type StaticServer } from '../tools/browser/static_server';
 import { exportAndroid, type AndroidExport } from '../tools/android_export';
-import { buildWeb } from '../tools/build_web';
+import { buildWeb, cleanEnv } from '../tools/build_web';
 import {
   readCatalogueFile,
   seedEmulator,
@@ -94,12 +94,6 @@ function bundleSize(dir: string): BundleFigure {
 }
 
 /** This process's environment without EXPO_PUBLIC_* values, so that only ours reach the build. */
-function cleanEnv(): Record<string, string | undefined> {
-  return Object.fromEntries(
-    Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')),
-  );
-}
-
 interface BrowserFigures {
   readonly android: AndroidExport | undefined;
   readonly press: Record<string, PressFigure>;

@@ -385,7 +385,7 @@ interface TraceEvent {
 }
 
 /** Durations (ms) of the top-level tasks of every renderer main thread in a trace. */
-function mainThreadTasks(trace: Buffer): number[] {
+export function mainThreadTasks(trace: Buffer): number[] {
   const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
   const mains = new Set(
     events

@@ -11,7 +11,7 @@ import { spawn } from 'node:child_process';
 import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { buildWeb } from '../tools/build_web';
+import { buildWeb, cleanEnv } from '../tools/build_web';
 import { startEmulator, type RunningEmulator } from '../tools/emulator';
 import { findChromium } from '../tools/browser/chromium';
 import { E2E_PROJECT_ID, type SuiteSettings } from './settings';
@@ -33,12 +33,6 @@ const BUILDS: readonly Build[] = [
 ];
 
 /** This process's environment without any EXPO_PUBLIC_* value, so that only ours reach a build. */
-function cleanEnv(): Record<string, string | undefined> {
-  return Object.fromEntries(
-    Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')),
-  );
-}
-
 const outputDir = (build: Build) => path.join(buildsDir, build.name);
 
 async function exportBuild(build: Build, storeHost: string): Promise<string> {

@@ -15,6 +15,16 @@ const root = path.resolve(__dirname, '..');
 /** Icons named by public/manifest.webmanifest, copied from assets/ into `<output>/icons/`. */
 const MANIFEST_ICONS = ['icon-192.png', 'icon-512.png'];
 
+/**
+ * This process's environment without the app's own settings, so that a build made for a test or
+ * the bench takes only the EXPO_PUBLIC_* values it is given.
+ */
+export function cleanEnv(): Record<string, string | undefined> {
+  return Object.fromEntries(
+    Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')),
+  );
+}
+
 export interface WebBuildOptions {
   /** Output folder, relative to the project root or absolute. */
   readonly outputDir: string;
