@@ -12,7 +12,11 @@ import { LOOPBACK } from '../constants';
 import { startEmulator, type RunningEmulator } from '../emulator';
 
 const root = path.join(__dirname, '..', '..');
-const PROJECT = 'demo-seed-faults';
+// Each test gets a project of its own: a write that a stopped emulator took in before it froze
+// may still land after it resumes, and must not land in the next test's store.
+const PROJECTS = 'demo-seed-faults';
+let project = PROJECTS;
+let tests = 0;
 const TIMEOUT_S = 3;
 // Where the deadline is not what is tested: long enough for a busy machine.
 const ROOMY_TIMEOUT_S = 20;
@@ -114,7 +118,7 @@ function cli(args: string[]): Promise<{ status: number | null; output: string; s
   );
 }
 
-const direct = () => emulatorTarget(emulator.hostPort, PROJECT);
+const direct = () => emulatorTarget(emulator.hostPort, project);
 const fileWith = (name: string, data: unknown) => {
   const file = path.join(dir, name);
   writeFileSync(file, JSON.stringify(data));
@@ -128,20 +132,21 @@ const seedWithin = (seconds: number, file: string, host: string, ...more: string
   '--emulator',
   host,
   '--project',
-  PROJECT,
+  project,
   '--timeout',
   String(seconds),
   ...more,
 ];
 
 beforeAll(async () => {
-  emulator = await startEmulator({ projectId: PROJECT });
+  emulator = await startEmulator({ projectId: PROJECTS });
 }, 60_000);
 afterAll(async () => {
   if (emulator) process.kill(emulator.pid, 'SIGCONT');
   await emulator?.stop();
 });
 beforeEach(async () => {
+  project = `${PROJECTS}-${++tests}`;
   dir = mkdtempSync(path.join(os.tmpdir(), 'seed-faults-'));
   relay = new Relay(emulator.port);
   await relay.start();
@@ -178,7 +183,10 @@ describe('seeding when the store goes away', () => {
     relay.after(120_000);
     const file = fileWith('good.json', FILE);
     const cut = await cli(seedWithin(ROOMY_TIMEOUT_S, file, relay.host));
-    expect(relay.cutDone).toBe(true);
+    // Shows what the tool said, should the cut not have happened.
+    expect({ cut: relay.cutDone, sent: relay.sent, output: cut.output }).toMatchObject({
+      cut: true,
+    });
     expect(cut.status).toBe(1);
     expect(cut.output).toMatch(/holds \d+ of the 1201 documents it had to write/);
     expect(cut.output).toMatch(/Running the same command again completes it/);
