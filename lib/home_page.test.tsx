@@ -20,6 +20,7 @@ import {
   shownTexts,
   typeName,
 } from '../test/render_helpers';
+import { SNACKBAR_FADE_MS } from './views/snack_bar';
 
 jest.setTimeout(20_000);
 
@@ -212,5 +213,7 @@ describe('a request that fails', () => {
     await requestDesigns();
     expect(shownTexts()).toEqual(BOB);
     expect(screen.queryByText(DESIGNS_FAILED)).toBeNull();
+    // The dropped message finishes its fade while the test still watches the screen.
+    await pause(SNACKBAR_FADE_MS + 50);
   });
 });
