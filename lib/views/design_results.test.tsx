@@ -2,10 +2,12 @@
 // exactly the table of every entry, and lists that do not repeat must fall back to that table.
 import { appendDesigns, SEPARATOR, type DesignEntry } from '../styling';
 import {
+  EntryPlaces,
   MEASURED_ROW_LENGTH,
   estimatedLayout,
   estimatedOffsets,
   hasLongRows,
+  readsTheSame,
   repeatLength,
 } from './design_results';
 
@@ -94,4 +96,73 @@ it('reads a design list through again once it has changed since it was built', (
     length: table[list.length - 1] - table[list.length - 2],
   });
   expect(after(3)).toEqual(layout(3));
+});
+
+// Entries not drawn yet are placed from the nearest drawn entry above them, so that rows that
+// came out taller than the estimate do not leave the ones below placed too high.
+describe('where entries sit once some are drawn', () => {
+  // Every entry is estimated 50 high.
+  const estimate = (index: number) => ({ offset: index * 50, length: 50 });
+  const book = (drawn: [index: number, offset: number, length: number][]) => {
+    const places = new EntryPlaces(estimate);
+    for (const [index, offset, length] of drawn) places.record(index, offset, length);
+    return places;
+  };
+
+  it.each<[string, [number, number, number][], number, { offset: number; length: number }]>([
+    ['nothing drawn: the estimate', [], 7, { offset: 350, length: 50 }],
+    ['a drawn entry: where it was laid out', [[3, 170, 80]], 3, { offset: 170, length: 80 }],
+    [
+      'below rows drawn taller: on from the last of them',
+      [
+        [0, 0, 90],
+        [1, 90, 90],
+      ],
+      5,
+      { offset: 180 + 3 * 50, length: 50 },
+    ],
+    ['above every drawn entry: the estimate', [[10, 900, 90]], 4, { offset: 200, length: 50 }],
+    [
+      'between entries drawn out of order: on from the nearest above',
+      [
+        [40, 4000, 90],
+        [0, 0, 60],
+        [20, 2100, 70],
+      ],
+      25,
+      { offset: 2170 + 4 * 50, length: 50 },
+    ],
+    [
+      'an entry laid out again: its latest place',
+      [
+        [2, 100, 50],
+        [2, 100, 120],
+      ],
+      3,
+      { offset: 220, length: 50 },
+    ],
+  ])('%s', (_, drawn, index, place) => {
+    expect(book(drawn).layout(index)).toEqual(place);
+  });
+});
+
+// A new list that reads the same as the one shown keeps the list view and where its rows sit.
+const HAND_MADE = [row('A', '<'), SEPARATOR, row('B', '>'), SEPARATOR];
+it.each<[string, DesignEntry[], DesignEntry[], boolean]>([
+  ['a new design list of the same names', designs(['Ada', 'Bea']), designs(['Ada', 'Bea']), true],
+  ['another name', designs(['Ada', 'Bea']), designs(['Bob', 'Bea']), false],
+  ['the last styled name alone changed', designs(['Ada', 'Bea']), designs(['Ada', 'Bee']), false],
+  [
+    'one decoration changed',
+    appendDesigns([], ['Ada'], ['<', '['], ['>', ']']),
+    appendDesigns([], ['Ada'], ['<', '['], ['>', ')']),
+    false,
+  ],
+  ['another number of entries', designs(['Ada']), designs(['Ada', 'Ada']), false],
+  ['a copy of a list built by hand', HAND_MADE, [...HAND_MADE], true],
+  ['lists built by hand, a late row changed', [row('A'), row('B')], [row('A'), row('C')], false],
+  ['a separator where a row was', [row('A'), row('B')], [row('A'), SEPARATOR], false],
+])('%s', (_, a, b, same) => {
+  expect(readsTheSame(a, b)).toBe(same);
+  expect(readsTheSame(b, a)).toBe(same);
 });

@@ -4,16 +4,25 @@
  */
 import { NavigationContext } from '@react-navigation/native';
 import React, {
+  createContext,
   memo,
   useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
+  useState,
   type RefObject,
 } from 'react';
-import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  type CellRendererProps,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { Name } from '../styled_name';
@@ -208,6 +217,53 @@ export function estimatedLayout(list: readonly DesignEntry[]): (index: number) =
   };
 }
 
+/**
+ * Where the list's entries sit: drawn entries where they were laid out, the others by the
+ * estimate, counted on from the nearest drawn entry above them. A row that wraps is taller than
+ * the estimate, and an estimate counted from the list's top would put every row below it too
+ * high; the list would then take the wrong rows for the ones in view and jump as it scrolls.
+ */
+export class EntryPlaces {
+  /** Indexes of the entries laid out so far, in order. */
+  private readonly drawn: number[] = [];
+  private readonly places = new Map<number, EntryLayout>();
+
+  constructor(private readonly estimate: (index: number) => EntryLayout) {}
+
+  /** Records where an entry was laid out. */
+  record(index: number, offset: number, length: number): void {
+    if (!this.places.has(index)) this.drawn.splice(this.drawnBefore(index + 1), 0, index);
+    this.places.set(index, { offset, length });
+  }
+
+  layout(index: number): EntryLayout {
+    const place = this.places.get(index);
+    if (place) return place;
+    const estimate = this.estimate(index);
+    const at = this.drawnBefore(index);
+    if (at === 0) return estimate;
+    const above = this.drawn[at - 1];
+    const { offset, length } = this.places.get(above)!;
+    const gap = estimate.offset - this.estimate(above + 1).offset;
+    return { offset: offset + length + gap, length: estimate.length };
+  }
+
+  /** How many drawn entries come before `index`. */
+  private drawnBefore(index: number): number {
+    const { drawn } = this;
+    // Entries are mostly drawn in order, so the last place is tried first.
+    if (drawn.length === 0 || drawn[drawn.length - 1] < index) return drawn.length;
+    let low = 0;
+    let high = drawn.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (drawn[mid] < index) low = mid + 1;
+      else high = mid;
+    }
+    return low;
+  }
+}
+
 const keyFromIndex = (_: DesignEntry, index: number) => String(index);
 
 /** A full-width line 14 thick centred in a strip 15 tall, in the primary colour. */
@@ -237,6 +293,93 @@ function useScrollReadOnReturn(listView: RefObject<FlatList<DesignEntry> | null>
   }, [navigation, listView]);
 }
 
+/** Whether two lists hold the same rows, so that each row of one has the other's height. */
+export function readsTheSame(a: readonly DesignEntry[], b: readonly DesignEntry[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  const period = designListPeriod(a);
+  // Design lists repeat their decorations from one styled name to the next: the first block
+  // and each block's styled name say it all.
+  const step = period !== undefined && period === designListPeriod(b) ? period : 1;
+  for (let i = 0; i < a.length; i++) {
+    if (i >= step && i % step !== 0) {
+      i += step - (i % step) - 1;
+      continue;
+    }
+    const x = a[i];
+    const y = b[i];
+    if (isSeparator(x) || isSeparator(y)) {
+      if (x !== y) return false;
+      continue;
+    }
+    if (
+      x.styledName !== y.styledName ||
+      x.frontSymbol !== y.frontSymbol ||
+      x.endSymbol !== y.endSymbol ||
+      x.style !== y.style
+    ) {
+      return false;
+    }
+  }
+  return true;
+}
+
+interface ListGeneration {
+  readonly list: readonly DesignEntry[];
+  /** Changes when a list that reads differently comes in. */
+  readonly id: number;
+  /** Where the entries sit; undefined for a list whose rows are all measured by the list. */
+  readonly places: EntryPlaces | undefined;
+}
+
+function generationOf(list: readonly DesignEntry[], id: number): ListGeneration {
+  return {
+    list,
+    id,
+    places: hasLongRows(list) ? undefined : new EntryPlaces(estimatedLayout(list)),
+  };
+}
+
+/** The list's generation: kept while new lists read the same as the one shown. */
+function useListGeneration(list: readonly DesignEntry[]): ListGeneration {
+  const [generation, setGeneration] = useState(() => generationOf(list, 0));
+  if (generation.list === list) return generation;
+  const next = readsTheSame(generation.list, list)
+    ? { ...generation, list }
+    : generationOf(list, generation.id + 1);
+  setGeneration(next);
+  return next;
+}
+
+const PlacesContext = createContext<EntryPlaces | undefined>(undefined);
+
+/** The list's own cell, which also notes where it was laid out. */
+function PlacedCell({
+  index,
+  style,
+  onLayout,
+  onFocusCapture,
+  children,
+}: CellRendererProps<DesignEntry>) {
+  const places = useContext(PlacesContext);
+  const placed = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { y, height } = event.nativeEvent.layout;
+      // A covered screen is hidden on the web, and its cells are laid out at nothing.
+      if (height > 0) places?.record(index, y, height);
+      onLayout?.(event);
+    },
+    [places, index, onLayout],
+  );
+  // The list notes which cell holds the focus; View's types leave the capture handler out.
+  const focus = { onFocusCapture } as object;
+  return (
+    <View style={style} onLayout={placed} {...focus}>
+      {children}
+    </View>
+  );
+}
+
 export const DesignResults = memo(function DesignResults({
   list,
   name,
@@ -252,11 +395,13 @@ export const DesignResults = memo(function DesignResults({
     listView.current?.scrollToOffset({ offset: 0, animated: false });
   }, [list]);
   useScrollReadOnReturn(listView);
-  const measured = useMemo(() => hasLongRows(list), [list]);
-  const layout = useMemo(() => (measured ? undefined : estimatedLayout(list)), [list, measured]);
+  const { id, places } = useListGeneration(list);
   const getItemLayout = useCallback(
-    (_: ArrayLike<DesignEntry> | null | undefined, index: number) => ({ index, ...layout!(index) }),
-    [layout],
+    (_: ArrayLike<DesignEntry> | null | undefined, index: number) => ({
+      index,
+      ...places!.layout(index),
+    }),
+    [places],
   );
   const renderItem = useCallback<ListRenderItem<DesignEntry>>(
     ({ item, index }) =>
@@ -271,19 +416,27 @@ export const DesignResults = memo(function DesignResults({
     <View style={styles.frame}>
       <Card style={styles.card} contentStyle={styles.fill}>
         <View style={styles.fill}>
-          <FlatList
-            ref={listView}
-            data={list}
-            renderItem={renderItem}
-            keyExtractor={keyFromIndex}
-            getItemLayout={layout ? getItemLayout : undefined}
-            // A new list is drawn into the cells that the old one had around the view, all in
-            // the frame that first shows it: 5 screens of them rather than the default 21.
-            windowSize={5}
-            role="list"
-            aria-label="Designs"
-            style={styles.fill}
-          />
+          <PlacesContext.Provider value={places}>
+            <FlatList
+              // The list view keeps where it laid out each row, by index: a list that reads
+              // differently gets a view of its own.
+              key={id}
+              ref={listView}
+              data={list}
+              renderItem={renderItem}
+              keyExtractor={keyFromIndex}
+              getItemLayout={places ? getItemLayout : undefined}
+              CellRendererComponent={places ? PlacedCell : undefined}
+              // A new list is drawn into the cells that the old one had around the view, all in
+              // the frame that first shows it: 5 screens of them rather than the default 21.
+              windowSize={5}
+              // A phone's screenful in the first frame, rows and separators alike.
+              initialNumToRender={32}
+              role="list"
+              aria-label="Designs"
+              style={styles.fill}
+            />
+          </PlacesContext.Provider>
         </View>
       </Card>
     </View>
