@@ -115,4 +115,45 @@ describe('the place a list opens at', { timeout: 90_000 }, () => {
     await app.overlay.waitFor({ state: 'hidden' });
     assert.equal(await settleOn(place), place, await drawn());
   });
+
+  it('scrolls a list of rows that wrap without a jump: the rows move exactly as the list scrolls', async () => {
+    await proxy.setMode('pass');
+    // Long enough to wrap onto a second line on a phone.
+    const name = 'Alexandria Montgomery-Wellington';
+    await app.requestDesigns(name);
+    await app.waitForList(name, TOTAL);
+    const run = await app.list.evaluate(async (list) => {
+      const STEP = 120;
+      const heights: number[] = [];
+      const misses: string[] = [];
+      for (
+        let step = 0;
+        step < 60 && list.scrollTop + list.clientHeight < list.scrollHeight;
+        step++
+      ) {
+        // A row in view, followed across the step.
+        const top = list.getBoundingClientRect().top;
+        const rows = [...list.querySelectorAll('[role="listitem"]')];
+        const row = rows.find((item) => item.getBoundingClientRect().top > top);
+        if (!row) return { heights, misses: [`no row in view at ${list.scrollTop}`] };
+        heights.push(row.getBoundingClientRect().height);
+        const before = row.getBoundingClientRect().top;
+        const from = list.scrollTop;
+        list.scrollTop = from + STEP;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        const moved = before - row.getBoundingClientRect().top;
+        if (list.scrollTop !== from + STEP || Math.abs(moved - STEP) > 1) {
+          misses.push(
+            `at ${from}: scrolled to ${list.scrollTop}, "${row.getAttribute('aria-label')}" moved ${moved}`,
+          );
+        }
+      }
+      return { heights, misses };
+    });
+    // The rows do wrap (one line is 48 high): the list cannot take them for one line each.
+    const wrapped = run.heights.filter((height) => height > 50).length;
+    assert.ok(wrapped > run.heights.length / 2, `rows ${run.heights.join(', ')} high`);
+    assert.ok(run.heights.length >= 40, `only ${run.heights.length} steps`);
+    assert.deepEqual(run.misses, []);
+  });
 });
