@@ -430,8 +430,9 @@ export const DesignResults = memo(function DesignResults({
               // A new list is drawn into the cells that the old one had around the view, all in
               // the frame that first shows it: 5 screens of them rather than the default 21.
               windowSize={5}
-              // A phone's screenful in the first frame, rows and separators alike.
-              initialNumToRender={32}
+              // A phone's screenful of one-line rows in the first frame, separators included. A
+              // list of long rows fills a screen with a few.
+              initialNumToRender={places ? 32 : undefined}
               role="list"
               aria-label="Designs"
               style={styles.fill}
