@@ -97,6 +97,12 @@ describe('the place a list opens at', { timeout: 90_000 }, () => {
     await app.requestDesigns('Bob');
     await app.overlay.waitFor({ state: 'hidden' });
     assert.equal(await settleOn(`Bob, design 1 of ${TOTAL}`), `Bob, design 1 of ${TOTAL}`);
+
+    // The same name asked for again: a new list that reads the same, also from its top.
+    assert.ok(designNumber(await scrollTo(4000)) > 50, await drawn());
+    await app.requestDesigns('Bob');
+    await app.overlay.waitFor({ state: 'hidden' });
+    assert.equal(await settleOn(`Bob, design 1 of ${TOTAL}`), `Bob, design 1 of ${TOTAL}`);
   });
 
   it('keeps the place of the list on screen across About and a failed request', async () => {

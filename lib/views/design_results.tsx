@@ -386,16 +386,17 @@ export const DesignResults = memo(function DesignResults({
   onCopied,
 }: DesignResultsProps) {
   const listView = useRef<FlatList<DesignEntry>>(null);
-  // Each new list opens at its first row. The same list drawn again (back from About, a request
-  // that failed) keeps its place.
-  const shown = useRef(list);
-  useLayoutEffect(() => {
-    if (shown.current === list) return;
-    shown.current = list;
-    listView.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [list]);
-  useScrollReadOnReturn(listView);
   const { id, places } = useListGeneration(list);
+  // Each new list opens at its first row. The same list drawn again (back from About, a request
+  // that failed) keeps its place. A list that reads differently is in a new view, at its top.
+  const shown = useRef({ list, id });
+  useLayoutEffect(() => {
+    const before = shown.current;
+    if (before.list === list) return;
+    shown.current = { list, id };
+    if (before.id === id) listView.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [list, id]);
+  useScrollReadOnReturn(listView);
   const getItemLayout = useCallback(
     (_: ArrayLike<DesignEntry> | null | undefined, index: number) => ({
       index,
@@ -427,8 +428,7 @@ export const DesignResults = memo(function DesignResults({
               keyExtractor={keyFromIndex}
               getItemLayout={places ? getItemLayout : undefined}
               CellRendererComponent={places ? PlacedCell : undefined}
-              // A new list is drawn into the cells that the old one had around the view, all in
-              // the frame that first shows it: 5 screens of them rather than the default 21.
+              // 5 screens of rows around the view rather than the default 21.
               windowSize={5}
               // A phone's screenful of one-line rows in the first frame, separators included. A
               // list of long rows fills a screen with a few.
