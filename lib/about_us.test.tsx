@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { HomePageState, nameController } from './home_page';
 import { navigationRef } from './main';
-import { seed } from '../test/emulator_fixture';
+import { SMALL_CATALOGUE, seed } from '../test/emulator_fixture';
 import {
   aboutAction,
   designRows,
@@ -17,7 +17,6 @@ import {
 
 jest.setTimeout(20_000);
 
-const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
 const company = () => screen.queryByText('Company Name: Tessarine');
 const routes = () => navigationRef.getRootState()!.routes.map((route) => route.name);
 
@@ -28,13 +27,7 @@ async function pressBack() {
 }
 
 beforeAll(async () => {
-  await seed({
-    Fonts: [{ alphabets: LATIN }],
-    Symbols: [
-      { front: '<', end: '>' },
-      { front: '[', end: ']' },
-    ],
-  });
+  await seed(SMALL_CATALOGUE);
   nameController.text = '';
 });
 

@@ -2,7 +2,7 @@
 import { fireEvent, waitFor } from '@testing-library/react-native';
 
 import { loading, nameController } from './home_page';
-import { seed } from '../test/emulator_fixture';
+import { SMALL_CATALOGUE, seed } from '../test/emulator_fixture';
 import {
   displayButton,
   holdFetches,
@@ -17,18 +17,10 @@ import {
 
 jest.setTimeout(20_000);
 
-const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
-
 let held: ReturnType<typeof holdFetches> | undefined;
 
 beforeEach(async () => {
-  await seed({
-    Fonts: [{ alphabets: LATIN }],
-    Symbols: [
-      { front: '<', end: '>' },
-      { front: '[', end: ']' },
-    ],
-  });
+  await seed(SMALL_CATALOGUE);
   nameController.text = '';
 });
 

@@ -39,6 +39,15 @@ async function loadRules(rules: string): Promise<void> {
   await env.cleanup();
 }
 
+/** One plain Latin alphabet and two symbol pairs: rows to press and copy, and little else. */
+export const SMALL_CATALOGUE = {
+  Fonts: [{ alphabets: 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ' }],
+  Symbols: [
+    { front: '<', end: '>' },
+    { front: '[', end: ']' },
+  ],
+};
+
 /** Replaces the suite's catalogue, and opens its rules again. */
 export async function seed(catalogue: {
   Fonts?: readonly Fields[];
