@@ -2,7 +2,9 @@
  * Snackbar messages, shown from anywhere and drawn by the one SnackbarHost at the app's root.
  * One message at a time, in the order asked for, each for SNACKBAR_DURATION. The queue only says
  * what is true now: a message already showing or waiting is not queued twice (a showing one gets
- * its time renewed), and a message that no longer holds can be dropped.
+ * its time renewed), and a message that no longer holds can be dropped. While something covers the
+ * screen (a full-screen ad), the queue is held: nothing shows, and a message that was showing
+ * comes back for its whole time once the screen is clear.
  */
 
 /** How long each message stays, in milliseconds. */
@@ -23,6 +25,7 @@ export class SnackBarQueue {
   private queued: string[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 0;
+  private held = false;
   private readonly listeners = new Set<() => void>();
 
   /** Queues a message, or renews the one showing if it reads the same. */
@@ -32,8 +35,31 @@ export class SnackBarQueue {
       return;
     }
     if (this.queued.includes(text)) return;
-    if (this.current) this.queued.push(text);
+    if (this.current || this.held) this.queued.push(text);
     else this.start(text);
+  };
+
+  /** The screen is covered: what shows goes back to the head of the queue, and nothing starts. */
+  readonly hold = (): void => {
+    if (this.held) return;
+    this.held = true;
+    const shown = this.current;
+    if (!shown) return;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.current = undefined;
+    // One that was fading out had had its time.
+    if (shown.visible && !this.queued.includes(shown.text)) this.queued.unshift(shown.text);
+    this.emit();
+  };
+
+  /** The screen is clear again: the queue goes on from its head. */
+  readonly release = (): void => {
+    if (!this.held) return;
+    this.held = false;
+    if (this.current) return;
+    const text = this.queued.shift();
+    if (text !== undefined) this.start(text);
   };
 
   /** Takes a message back: out of the queue, and off the screen if it is showing. */
@@ -72,7 +98,7 @@ export class SnackBarQueue {
   private next(): void {
     this.timer = undefined;
     this.current = undefined;
-    const text = this.queued.shift();
+    const text = this.held ? undefined : this.queued.shift();
     if (text === undefined) this.emit();
     else this.start(text);
   }
