@@ -1,2 +1,3 @@
 export * from './glyph_positions';
 export * from './design_list';
+export * from './style_index';
