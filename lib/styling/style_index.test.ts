@@ -1,5 +1,5 @@
+import { appendDesigns, ROW_STYLE, SEPARATOR, type DesignEntry } from './design_list';
 import {
-  appendDesigns,
   chipLabel,
   chipText,
   countLine,
@@ -9,10 +9,7 @@ import {
   styleName,
   styleOfEntry,
   writesAsTyped,
-  SEPARATOR,
-  ROW_STYLE,
-  type DesignEntry,
-} from '.';
+} from './style_index';
 
 /** A design list of `styled` names over `pairs` symbol pairs, as a request builds it. */
 const listOf = (styled: string[], pairs: number) =>

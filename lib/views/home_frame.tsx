@@ -6,7 +6,8 @@ import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { writesAsTyped, type DesignEntry } from '../styling';
+import type { DesignEntry } from '../styling/design_list';
+import { writesAsTyped } from '../styling/style_index';
 import { BACKGROUND, PRIMARY } from '../theme';
 import { DesignResults } from './design_results';
 import { NameField } from './name_field';
