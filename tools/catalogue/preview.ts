@@ -15,7 +15,8 @@ import {
   type SeedPlan,
 } from './catalogue';
 import { codePointName, positionLabel, type Issue } from './validate';
-import { ROW_STYLE, alphabetGlyphs, glyphPositions, writeInAlphabet } from '../../lib/styling';
+import { ROW_STYLE } from '../../lib/styling/design_list';
+import { alphabetGlyphs, glyphPositions, writeInAlphabet } from '../../lib/styling/glyph_positions';
 
 export const DEFAULT_NAME = 'Ada Lovelace';
 
