@@ -76,7 +76,7 @@ export class AppPage {
   }
   row(name: string, n: number, total: number): Locator {
     return this.page.getByRole('listitem', {
-      name: `${name}, design ${n} of ${total}`,
+      name: `${name}, design ${n.toLocaleString('en-US')} of ${total.toLocaleString('en-US')}`,
       exact: true,
     });
   }

@@ -84,7 +84,10 @@ describe('a 20,000-character name on the starter catalogue', { timeout: 180_000 
     const first = app.rows.first();
     await first.waitFor();
     const firstRow = await app.readRow(first);
-    assert.ok(firstRow.label.endsWith(`, design 1 of ${TOTAL}`), firstRow.label.slice(-40));
+    assert.ok(
+      firstRow.label.endsWith(`, design 1 of ${TOTAL.toLocaleString('en-US')}`),
+      firstRow.label.slice(-40),
+    );
     assert.equal(firstRow.text, expectedRow(1));
 
     await mark('scroll');
