@@ -21,12 +21,9 @@ import {
   typeName,
 } from '../test/render_helpers';
 import { SNACKBAR_FADE_MS } from './views/snack_bar';
+import { FULLWIDTH, LATIN } from '../test/alphabets';
 
 jest.setTimeout(20_000);
-
-const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
-const FULLWIDTH =
-  'ＡＢＣＤＥＦＧＨＩＪＫＬＭＮＯＰＱＲＳＴＵＶＷＸＹＺａｂｃｄｅｆｇｈｉｊｋｌｍｎｏｐｑｒｓｔｕｖｗｘｙｚ　';
 
 const CATALOGUE = {
   Fonts: [{ alphabets: LATIN }, { alphabets: FULLWIDTH }],

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { emulatorHost } from '../test/emulator_fixture';
+import { LATIN } from '../test/alphabets';
 
 const root = path.join(__dirname, '..');
 const PROJECT = 'demo-loopback';
@@ -35,9 +36,7 @@ describe('the catalogue tool on the emulator', () => {
     writeFileSync(
       name,
       JSON.stringify({
-        Fonts: [
-          { id: '010-latin', alphabets: 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ' },
-        ],
+        Fonts: [{ id: '010-latin', alphabets: LATIN }],
         Symbols: [{ id: '0010-angle', front: '<', end: '>' }],
       }),
     );
