@@ -75,6 +75,8 @@ async function main() {
     await run('Formatting', npm, ['run', '--silent', 'format:check']);
     await run('Type check', npm, ['run', '--silent', 'typecheck']);
     await run('Lint', npm, ['run', '--silent', 'lint']);
+    // Import cycles, type-only imports included (.dependency-cruiser.js).
+    await run('Import cycles', npm, ['run', '--silent', 'cycles']);
     emulator = await startEmulator();
     const env = { FIRESTORE_EMULATOR_HOST: emulator.hostPort };
     await run(
