@@ -27,6 +27,7 @@ import {
 } from './store';
 import { errorCount, formatIssue, validateCatalogue, type Issue } from './validate';
 import { DEFAULT_EMULATOR_HOST, DEMO_PROJECT, STORE_TIMEOUT_S, isDemoProject } from '../constants';
+import { loopbackHost } from '../loopback_host';
 
 const root = path.resolve(__dirname, '..', '..');
 const DEFAULT_FILE = path.join(root, 'catalogue', 'catalogue.json');
@@ -102,8 +103,9 @@ function resolveFile(file: string | undefined): string {
 
 function targetOf(values: { project?: string; emulator?: string }): Target {
   const projectId = values.project ?? DEMO_PROJECT;
-  if (values.emulator) return emulatorTarget(values.emulator, projectId);
-  if (isDemoProject(projectId)) return emulatorTarget(undefined, projectId);
+  if (values.emulator) return emulatorTarget(loopbackHost(values.emulator), projectId);
+  const host = loopbackHost(process.env.FIRESTORE_EMULATOR_HOST || DEFAULT_EMULATOR_HOST);
+  if (isDemoProject(projectId)) return emulatorTarget(host, projectId);
   return { kind: 'project', projectId };
 }
 
