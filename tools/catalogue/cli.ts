@@ -14,6 +14,7 @@ import {
   type CatalogueFile,
 } from './catalogue';
 import { checkGlyphCoverage } from './fonts';
+import { runPreview } from './preview_command';
 import {
   describeTarget,
   diffCatalogue,
@@ -46,8 +47,15 @@ Commands:
     --yes               confirm writing to a project that is not a demo- project
   export                write the store's catalogue as JSON, sorted by id
     --out FILE          to FILE instead of standard output
+  preview [file]        write DIR/preview.html and DIR/preview.png: every alphabet and pair
+                        as the app shows it, with marks on glyphs that will look wrong;
+                        with --project or --emulator, new and changed documents come first
+    --name TEXT         the sample name (default "Ada Lovelace")
+    --out DIR           where to write (default artifacts/catalogue-preview)
+    --fonts DIR         mark glyphs that no font under DIR draws (default: the system's)
+    --markdown          with a store, also print a table of what changed
 
-Store (diff, seed, export):
+Store (diff, seed, export, preview):
   default               the emulator at FIRESTORE_EMULATOR_HOST or ${DEFAULT_EMULATOR_HOST},
                         project ${DEMO_PROJECT}
   --project ID          a demo- project on the emulator, or any other project on Cloud
@@ -80,6 +88,8 @@ const OPTIONS = {
   emulator: { type: 'string' },
   timeout: { type: 'string' },
   'allow-empty': { type: 'boolean' },
+  name: { type: 'string' },
+  markdown: { type: 'boolean' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
@@ -92,6 +102,7 @@ const COMMANDS: Record<string, { options: OptionName[]; file: boolean }> = {
   diff: { options: ['replace', ...STORE_OPTIONS], file: true },
   seed: { options: ['replace', 'allow-empty', 'yes', ...STORE_OPTIONS], file: true },
   export: { options: ['out', ...STORE_OPTIONS], file: false },
+  preview: { options: ['name', 'out', 'fonts', 'markdown', ...STORE_OPTIONS], file: true },
 };
 
 // npm runs scripts from the package root; a file named on the command line is relative to
@@ -205,6 +216,34 @@ async function exportTo(
   return 0;
 }
 
+async function preview(
+  file: string,
+  values: Parsed['values'],
+  options: StoreOptions,
+  io: Io,
+): Promise<number> {
+  // Compared with a store only when one is named, so that a look needs no emulator.
+  const target = values.project || values.emulator ? targetOf(values) : undefined;
+  if (values.markdown && !target) {
+    io.err(`--markdown needs a store to compare with: --project or --emulator\n\n${USAGE}`);
+    return 2;
+  }
+  return runPreview(
+    file,
+    {
+      ...options,
+      name: values.name,
+      out: resolveFile(values.out ?? path.join(root, 'artifacts', 'catalogue-preview')),
+      fonts: values.fonts && resolveFile(values.fonts),
+      target,
+      markdown: values.markdown,
+    },
+    io,
+  );
+}
+
+type Parsed = Extract<ReturnType<typeof parse>, { help: false }>;
+
 function parse(argv: readonly string[]) {
   const { values, positionals } = parseArgs({
     args: [...argv],
@@ -264,6 +303,8 @@ export async function main(argv: readonly string[], io: Io = processIo): Promise
         return await diff(file, targetOf(values), options, io);
       case 'seed':
         return await seed(file, targetOf(values), { ...options, yes: !!values.yes }, io);
+      case 'preview':
+        return await preview(file, values, options, io);
       default:
         return await exportTo(values.out, targetOf(values), options, io);
     }
