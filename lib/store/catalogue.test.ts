@@ -34,27 +34,34 @@ async function silentStore() {
   };
 }
 
-async function waitFor(check: () => boolean, ms = 2000): Promise<void> {
+/** Polls on real time; the deadlines run on Jest's clock, so that a busy machine moves neither. */
+async function waitFor(check: () => boolean, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error(`not so within ${ms} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await new Promise((resolve) => setImmediate(resolve));
   }
 }
 
 describe('a read given up at its deadline', () => {
   it('ends its own request and no other, sent to the emulator as a CORS-simple request', async () => {
     const store = await silentStore();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] });
     try {
       const pairs = readCollection(store.settings, 'Symbols', 300);
       const alphabets = readCollection(store.settings, 'Fonts', 1500);
       await waitFor(() => store.requests.length === 2);
 
+      jest.advanceTimersByTime(300);
       await expect(pairs).rejects.toBeInstanceOf(ReadTimeoutError);
       await waitFor(() => store.requests.some((r) => r.closed));
       const open = () => store.requests.filter((r) => !r.closed).map((r) => r.collection);
+      // Give the other connection a moment in which it could have gone too.
+      const pause = Date.now() + 200;
+      await waitFor(() => Date.now() >= pause);
       expect(open()).toEqual(['Fonts']);
 
+      jest.advanceTimersByTime(1200);
       await expect(alphabets).rejects.toMatchObject({ code: 'deadline-exceeded', ms: 1500 });
       await waitFor(() => open().length === 0);
       // The read's marking header stays in the page; the SDK's service headers, which would
@@ -70,6 +77,7 @@ describe('a read given up at its deadline', () => {
         expect(headers['content-type']).toBe('text/plain');
       }
     } finally {
+      jest.useRealTimers();
       await store.close();
     }
   });
