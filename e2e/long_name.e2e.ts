@@ -125,10 +125,11 @@ describe('a 20,000-character name on the starter catalogue', { timeout: 180_000 
 
     await mark('copy');
     await app.copyButton(row).click();
-    await app.snackbar(COPY_CONFIRMATION).waitFor();
     await app.interstitial.waitFor();
     await app.closeAd.click();
     await app.interstitial.waitFor({ state: 'hidden' });
+    // The confirmation waits until the ad has gone.
+    await app.snackbar(COPY_CONFIRMATION).waitFor();
     assert.equal(await app.clipboard(), shown.text, 'the clipboard holds exactly the row');
     await app.page.waitForTimeout(500);
     await app.screenshot('long_name');

@@ -5,6 +5,9 @@
  *
  *   tsx e2e/run.ts [file.e2e.ts ...] [--grep PATTERN]
  *
+ * `--grep` runs only the tests whose name matches PATTERN (a regular expression), as Node's
+ * `--test-name-pattern` does.
+ *
  * With FIRESTORE_EMULATOR_HOST set it uses that emulator; otherwise it starts one.
  */
 import { spawn } from 'node:child_process';
@@ -63,6 +66,20 @@ async function exportBuild(build: Build, storeHost: string): Promise<string> {
   return outputDir(build);
 }
 
+interface Selection {
+  readonly files: readonly string[];
+  readonly grep: string | undefined;
+}
+
+function selection(argv: readonly string[]): Selection {
+  const { values, positionals } = parseArgs({
+    args: [...argv],
+    options: { grep: { type: 'string' } },
+    allowPositionals: true,
+  });
+  return { files: positionals, grep: values.grep };
+}
+
 async function testFiles(args: readonly string[]): Promise<string[]> {
   if (args.length > 0) return args.map((file) => path.resolve(file));
   const names = (await readdir(__dirname)).filter((name) => name.endsWith('.e2e.ts')).sort();
@@ -71,7 +88,7 @@ async function testFiles(args: readonly string[]): Promise<string[]> {
 
 function runTests(
   files: readonly string[],
-  namePattern: string | undefined,
+  grep: string | undefined,
   settings: SuiteSettings,
 ): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -87,7 +104,7 @@ function runTests(
         // A machine-readable copy, for the counts that `npm test` sums up.
         '--test-reporter=tap',
         `--test-reporter-destination=${path.join(root, 'artifacts', 'e2e.tap')}`,
-        ...(namePattern === undefined ? [] : [`--test-name-pattern=${namePattern}`]),
+        ...(grep === undefined ? [] : [`--test-name-pattern=${grep}`]),
         ...files,
       ],
       {
@@ -103,8 +120,8 @@ function runTests(
 
 async function main(): Promise<number> {
   const started = Date.now();
-  // `--grep PATTERN` runs only the tests whose names match.
-  const args = parseArgs({ options: { grep: { type: 'string' } }, allowPositionals: true });
+  // A mistyped option fails before anything starts.
+  const { files, grep } = selection(process.argv.slice(2));
   // Fail before the slow steps when there is no browser to run the tests in.
   findChromium();
 
@@ -143,7 +160,7 @@ async function main(): Promise<number> {
       screenshotsDir: path.join(root, 'artifacts', 'screenshots'),
     };
     await mkdir(path.join(root, 'artifacts'), { recursive: true });
-    const code = await runTests(await testFiles(args.positionals), args.values.grep, settings);
+    const code = await runTests(await testFiles(files), grep, settings);
     console.log(`Browser suites took ${((Date.now() - started) / 1000).toFixed(1)} s in all`);
     return code;
   } finally {

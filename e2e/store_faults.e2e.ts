@@ -10,6 +10,7 @@ import { NAME, STYLED, expectedRows, seedSmall } from './catalogues';
 import { suiteSettings } from './settings';
 import { proxyControl } from './store_proxy';
 import { closeSuite, openSuite, type Suite } from './suite_setup';
+import { READ_DEADLINE_MS } from '../lib/store/catalogue';
 
 const settings = suiteSettings();
 const proxy = proxyControl(settings.proxyControlUrl);
@@ -118,5 +119,39 @@ describe('the home screen with a slow or unreachable store', { timeout: 120_000 
     await proxy.setMode('pass');
     await app.displayButton.click();
     await app.waitForList('Grace', TOTAL);
+  });
+});
+
+describe('reads given up at the deadline', { timeout: 120_000 }, () => {
+  let suite: Suite;
+  let app: AppPage;
+
+  before(async () => {
+    suite = await openSuite(settings.appUrl, seedSmall);
+    app = suite.app;
+    // The page's clock runs as usual, and jumps ahead where a test waits out the deadline.
+    await app.page.clock.install();
+    await app.start(settings.appUrl);
+  });
+
+  after(() => closeSuite(suite));
+
+  it('end their requests: after three against a held store, the next press is answered', async () => {
+    await proxy.setMode('hold');
+    for (const press of [1, 2, 3]) {
+      const { held } = await proxy.state();
+      await app.requestDesigns(`Stalled ${press}`);
+      await waitUntil(async () => (await proxy.state()).held === held + 2, 5000);
+      await app.page.clock.fastForward(READ_DEADLINE_MS);
+      await app.overlay.waitFor({ state: 'hidden' });
+      await app.snackbar("Couldn't load the designs. Please try again.").waitFor();
+      // Neither request of a given-up press is still open at the store.
+      await waitUntil(async () => (await proxy.state()).held === 0, 5000);
+    }
+
+    // The store answers again, but never the requests it held.
+    await proxy.setMode('pass', { keepHeld: true });
+    await app.requestDesigns('Recovered');
+    await app.waitForList('Recovered', TOTAL);
   });
 });
