@@ -5,8 +5,6 @@ import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
 import { emulatorTarget, replaceContents, type StoredDocument } from '../tools/catalogue/store';
 import { LATIN } from './alphabets';
 
-
-
 export function emulatorHost(): string {
   const host = process.env.FIRESTORE_EMULATOR_HOST;
   if (!host) throw new Error('FIRESTORE_EMULATOR_HOST is not set: run the suites through jest');

@@ -8,12 +8,12 @@ import path from 'node:path';
 import { main } from './cli';
 import { emulatorTarget, exportCatalogue, wipe } from './store';
 import { emulatorHost } from '../../test/emulator_fixture';
+import { LATIN } from '../../test/alphabets';
 
 const root = path.join(__dirname, '..', '..');
 const DEMO = 'demo-catalogue-cli';
 // The emulator serves any project id; this one stands for a real project.
 const LIVE = 'glyphory-cli-live';
-const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
 
 const GOOD = {
   Fonts: [
