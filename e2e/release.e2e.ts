@@ -112,8 +112,9 @@ describe('the release build', { timeout: 60_000 }, () => {
       );
       // The viewport is 412 × 915; the picture covers it, scaled by its height (915 / 1920).
       const titleBand = [-10, -5, 0, 5, 10].map((dx) => [206 + dx, 392] as const);
-      // The spinner, 36 px wide and centred at five sixths of the height, is a ring.
-      const ringPoints = [0, 90, 180, 270].map((degrees) => {
+      // The spinner, 36 px wide and centred at five sixths of the height, is a ring whose bright
+      // arc spans about 80°: points every 30° always meet it, whatever its turn at the screenshot.
+      const ringPoints = Array.from({ length: 12 }, (_, i) => i * 30).map((degrees) => {
         const t = (degrees * Math.PI) / 180;
         return [
           Math.round(206 + 15.75 * Math.cos(t)),
@@ -201,7 +202,7 @@ describe('the release build', { timeout: 60_000 }, () => {
     await app.copyButton(app.row(NAME, 1, ROWS.length)).click();
     await app.snackbar(COPY_CONFIRMATION).waitFor();
     assert.equal(await app.clipboard(), ROWS[0]);
-    // With test ads, the interstitial is up by the time the confirmation shows.
+    // With test ads, the interstitial would be up by now, and the confirmation held under it.
     await assertAbsent(app.interstitial, 'an interstitial after a copy');
 
     await app.aboutButton.click();

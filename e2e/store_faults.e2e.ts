@@ -12,6 +12,7 @@ import { launchChromium } from '../tools/browser/chromium';
 import { NAME, STYLED, expectedRows, seedSmall } from './catalogues';
 import { suiteSettings } from './settings';
 import { proxyControl } from './store_proxy';
+import { READ_DEADLINE_MS } from '../lib/store/catalogue';
 
 const settings = suiteSettings();
 const proxy = proxyControl(settings.proxyControlUrl);
@@ -125,5 +126,44 @@ describe('the home screen with a slow or unreachable store', { timeout: 120_000 
     await proxy.setMode('pass');
     await app.displayButton.click();
     await app.waitForList('Grace', TOTAL);
+  });
+});
+
+describe('reads given up at the deadline', { timeout: 120_000 }, () => {
+  let browser: Browser;
+  let app: AppPage;
+
+  before(async () => {
+    await seedSmall(settings);
+    await proxy.setMode('pass');
+    browser = await launchChromium();
+    app = await AppPage.open(browser, settings.appUrl);
+    // The page's clock runs as usual, and jumps ahead where a test waits out the deadline.
+    await app.page.clock.install();
+    await app.start(settings.appUrl);
+  });
+
+  after(async () => {
+    await proxy.setMode('pass');
+    await browser?.close();
+  });
+
+  it('end their requests: after three against a held store, the next press is answered', async () => {
+    await proxy.setMode('hold');
+    for (const press of [1, 2, 3]) {
+      const { held } = await proxy.state();
+      await app.requestDesigns(`Stalled ${press}`);
+      await waitUntil(async () => (await proxy.state()).held === held + 2, 5000);
+      await app.page.clock.fastForward(READ_DEADLINE_MS);
+      await app.overlay.waitFor({ state: 'hidden' });
+      await app.snackbar("Couldn't load the designs. Please try again.").waitFor();
+      // Neither request of a given-up press is still open at the store.
+      await waitUntil(async () => (await proxy.state()).held === 0, 5000);
+    }
+
+    // The store answers again, but never the requests it held.
+    await proxy.setMode('pass', { keepHeld: true });
+    await app.requestDesigns('Recovered');
+    await app.waitForList('Recovered', TOTAL);
   });
 });
