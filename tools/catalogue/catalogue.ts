@@ -2,13 +2,17 @@
  * The catalogue as the maintainer keeps it: a JSON file with one entry per document, and the
  * pure steps between that file and the store (stored fields, what a seed changes, the export).
  */
-import { existsSync, readFileSync } from 'node:fs';
 import { isDeepStrictEqual } from 'node:util';
+
+import { readJsonFile } from './json_file';
 
 export const COLLECTIONS = ['Fonts', 'Symbols'] as const;
 export type CollectionName = (typeof COLLECTIONS)[number];
 
-/** One entry of the file: the document id, an optional note for maintainers, stored fields. */
+/**
+ * One entry of the file: the document id, an optional note for maintainers, stored fields. The
+ * one type of the file, for the tools, the fixtures and the bench alike.
+ */
 export type CatalogueEntry = { readonly id: string; readonly note?: string } & Readonly<
   Record<string, unknown>
 >;
@@ -32,15 +36,24 @@ export const KNOWN_FIELDS: Readonly<Record<CollectionName, readonly string[]>> =
   Symbols: ['front', 'end'],
 };
 
-/** Reads and parses a catalogue file; its structure is checked by validation, not here. */
+/**
+ * Reads and parses a catalogue file: valid UTF-8, valid JSON, no key twice. Its structure is
+ * checked by validation, not here.
+ */
 export function readCatalogueJson(file: string): unknown {
-  if (!existsSync(file)) throw new Error(`${file} does not exist`);
-  const text = readFileSync(file, 'utf8');
-  try {
-    return JSON.parse(text) as unknown;
-  } catch (error) {
-    throw new Error(`${file} is not valid JSON: ${(error as Error).message}`);
+  return readJsonFile(file);
+}
+
+/**
+ * Reads a catalogue file as it is, for fixtures that need not pass validation: only its two
+ * collections must be there.
+ */
+export function readCatalogueFile(file: string): CatalogueFile {
+  const data = readJsonFile(file) as Partial<CatalogueFile> | null;
+  if (!Array.isArray(data?.Fonts) || !Array.isArray(data?.Symbols)) {
+    throw new Error(`${file}: expected "Fonts" and "Symbols" arrays`);
   }
+  return data as CatalogueFile;
 }
 
 const byId = (a: { id: string }, b: { id: string }) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);

@@ -188,7 +188,7 @@ describe('seeding when the store goes away', () => {
       cut: true,
     });
     expect(cut.status).toBe(1);
-    expect(cut.output).toMatch(/holds \d+ of the 1201 documents it had to write/);
+    expect(cut.output).toMatch(/holds at least \d+ of the 1201 documents it had to write/);
     expect(cut.output).toMatch(/Running the same command again completes it/);
     const partly = await exportCatalogue(direct());
     expect(partly.Fonts.length).toBeLessThan(1200);

@@ -1,4 +1,4 @@
-import { Timestamp, WriteBatch } from 'firebase-admin/firestore';
+import { Firestore, Timestamp } from 'firebase-admin/firestore';
 
 import { planIsEmpty, storedCatalogue, type CatalogueFile } from './catalogue';
 import {
@@ -131,6 +131,27 @@ describe('seed, diff and export', () => {
     expect(await exportCatalogue(target())).toEqual({ Fonts: [], Symbols: [] });
   });
 
+  /** The writes of every batchWrite request the client sends, while `work` runs. */
+  async function requests(
+    work: () => Promise<unknown>,
+  ): Promise<{ writes: number; bytes: number }[]> {
+    const request = jest.spyOn(
+      Firestore.prototype as unknown as { request: (method: string, body: unknown) => unknown },
+      'request',
+    );
+    try {
+      await work();
+      return request.mock.calls
+        .filter(([method]) => method === 'batchWrite')
+        .map(([, body]) => ({
+          writes: (body as { writes: unknown[] }).writes.length,
+          bytes: Buffer.byteLength(JSON.stringify(body)),
+        }));
+    } finally {
+      request.mockRestore();
+    }
+  }
+
   it('writes and deletes more documents than one batch can hold', async () => {
     const many: CatalogueFile = {
       Fonts: [],
@@ -140,14 +161,9 @@ describe('seed, diff and export', () => {
         end: '>',
       })),
     };
-    // The emulator takes commits past production's limit of 500 writes, so count them here.
-    const commit = jest.spyOn(WriteBatch.prototype, 'commit');
-    await seedCatalogue(target(), many);
-    const sizes = commit.mock.contexts.map(
-      (batch) => (batch as unknown as { _opCount: number })._opCount,
-    );
-    commit.mockRestore();
-    expect(sizes).toEqual([500, 500, 201]);
+    // BulkWriter's batches of 20; the emulator would take more, so count them here.
+    const sizes = await requests(() => seedCatalogue(target(), many));
+    expect(sizes.map((r) => r.writes)).toEqual([...Array(60).fill(20), 1]);
     const stored = await exportCatalogue(target());
     expect(stored.Symbols).toHaveLength(1201);
     expect(stored.Symbols[1200]).toEqual({ id: '1200-pair', fields: { front: '1200<', end: '>' } });
@@ -160,6 +176,28 @@ describe('seed, diff and export', () => {
     const { plan } = await seedCatalogue(target(), empty, { replace: true, allowEmpty: true });
     expect(plan.collections.Symbols.removed).toHaveLength(1201);
     expect((await exportCatalogue(target())).Symbols).toEqual([]);
+  }, 60_000);
+
+  it('seeds 20 documents of about 1 MB each, in requests the emulator takes', async () => {
+    // Each just under the store's 1 MiB: 20 MB in all, five times the emulator's 4 MiB message.
+    const big: CatalogueFile = {
+      Fonts: [...Array(20)].map((_, i) => ({
+        id: `${String(i).padStart(3, '0')}-big`,
+        alphabets: String.fromCodePoint(0x4e00 + i) + LATIN.slice(1),
+        extra: String.fromCharCode(0x41 + i).repeat(1_040_000),
+      })),
+      Symbols: [{ id: '0010-angle', front: '<', end: '>' }],
+    };
+    const started = Date.now();
+    const sent = await requests(() => seedCatalogue(target(), big, { timeoutMs: 20_000 }));
+    expect(Date.now() - started).toBeLessThan(20_000);
+    expect(sent.map((r) => r.writes).reduce((a, b) => a + b)).toBe(21);
+    expect(Math.max(...sent.map((r) => r.bytes))).toBeLessThan(4 * 1024 * 1024);
+    const stored = await exportCatalogue(target());
+    expect(stored.Fonts.map((doc) => (doc.fields.extra as string).slice(0, 1)).join('')).toBe(
+      'ABCDEFGHIJKLMNOPQRST',
+    );
+    expect(planIsEmpty(await diffCatalogue(target(), big))).toBe(true);
   }, 60_000);
 
   it('tells a value type apart from its JSON text: a Timestamp is not its instant as a string', async () => {
