@@ -44,6 +44,8 @@ export const nameController = new TextHolder();
 export let loading = false;
 /** The name that styleList was built from, as the request read it (for the rows' labels). */
 export let styleListName = '';
+/** True once styleList holds the answer of a request that completed (empty before the first). */
+export let styleListRead = false;
 /** The last press of "Display Designs" found the name field empty. */
 export let pressedWithoutName = false;
 
@@ -126,6 +128,8 @@ function currentView(): HomeView {
     list: styleList,
     listName: styleListName,
     showResults: nameController.text !== '',
+    // A completed request brings rows unless the catalogue has no alphabet or no pair.
+    emptyCatalogue: styleListRead && styleList.length === 0,
     nameHint: pressedWithoutName,
   };
 }
@@ -200,6 +204,7 @@ export class HomePageState {
       return;
     }
     styleList = list;
+    styleListRead = true;
     loading = false;
     // An earlier failure no longer holds.
     HomePageState.scaffoldKey.dropSnackBar(DESIGNS_FAILED);
