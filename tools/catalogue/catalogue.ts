@@ -179,8 +179,48 @@ export function formatPlan(plan: SeedPlan): string {
   return lines.join('\n');
 }
 
+/** Store values that JSON has no type for, by document and field; nothing is written then. */
+export class NoJsonFormError extends Error {
+  constructor(readonly found: readonly string[]) {
+    super(
+      `The store holds ${found.length} value(s) that JSON has no type for, so an export ` +
+        `would not read back as the same store:\n${found.map((line) => `  ${line}`).join('\n')}`,
+    );
+    this.name = 'NoJsonFormError';
+  }
+}
+
+/**
+ * A store value as JSON text, keeping its type: -0 stays -0. A value JSON cannot hold (a
+ * Timestamp, a GeoPoint, a reference, bytes, NaN, ±Infinity) is reported at `path` instead.
+ */
+function jsonValue(value: unknown, path: string, found: string[]): string {
+  if (typeof value === 'number') {
+    if (Object.is(value, -0)) return '-0';
+    if (Number.isFinite(value)) return JSON.stringify(value);
+    found.push(`${path} is ${value}`);
+    return 'null';
+  }
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') {
+    return JSON.stringify(value);
+  }
+  // Compact inside a field, as JSON.stringify writes it.
+  if (Array.isArray(value)) {
+    return `[${value.map((item, i) => jsonValue(item, `${path}[${i}]`, found)).join(',')}]`;
+  }
+  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    const pairs = Object.entries(value).map(
+      ([key, inner]) => `${JSON.stringify(key)}:${jsonValue(inner, `${path}.${key}`, found)}`,
+    );
+    return `{${pairs.join(',')}}`;
+  }
+  const type = (value as { constructor?: { name?: string } } | undefined)?.constructor?.name;
+  found.push(`${path} is a ${type ?? typeof value}`);
+  return 'null';
+}
+
 /** A file entry for a stored document: the id first, then the known fields, then any others. */
-function entryLine(name: CollectionName, doc: StoredDocument): string {
+function entryLine(name: CollectionName, doc: StoredDocument, found: string[]): string {
   const known = KNOWN_FIELDS[name].filter((key) => key in doc.fields);
   const others = Object.keys(doc.fields)
     .filter((key) => !known.includes(key))
@@ -189,17 +229,24 @@ function entryLine(name: CollectionName, doc: StoredDocument): string {
     ['id', doc.id],
     ...[...known, ...others].map((key): [string, unknown] => [key, doc.fields[key]]),
   ];
-  return `{ ${pairs.map(([key, value]) => `${JSON.stringify(key)}: ${JSON.stringify(value)}`).join(', ')} }`;
+  const label = `${name}/${doc.id}: field `;
+  const text = pairs.map(
+    ([key, value]) => `${JSON.stringify(key)}: ${jsonValue(value, label + key, found)}`,
+  );
+  return `{ ${text.join(', ')} }`;
 }
 
 /**
  * The catalogue file format, one entry per line, so that a change to one document is a change
- * to one line.
+ * to one line. Throws NoJsonFormError, naming each, for values that JSON cannot hold.
  */
 export function formatCatalogueJson(catalogue: StoredCatalogue): string {
+  const found: string[] = [];
   const section = (name: CollectionName) => {
-    const lines = sortedById(catalogue[name]).map((doc) => `    ${entryLine(name, doc)}`);
+    const lines = sortedById(catalogue[name]).map((doc) => `    ${entryLine(name, doc, found)}`);
     return `  "${name}": [${lines.length > 0 ? `\n${lines.join(',\n')}\n  ` : ''}]`;
   };
-  return `{\n${COLLECTIONS.map(section).join(',\n')}\n}\n`;
+  const text = `{\n${COLLECTIONS.map(section).join(',\n')}\n}\n`;
+  if (found.length > 0) throw new NoJsonFormError(found);
+  return text;
 }

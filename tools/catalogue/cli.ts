@@ -2,7 +2,15 @@
  * `npm run catalogue -- <command>`: validate, diff, seed and export the catalogue.
  * Run with `help` for the commands and options.
  */
-import { renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  lstatSync,
+  readlinkSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+  type Stats,
+} from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -20,7 +28,6 @@ import {
   diffCatalogue,
   emulatorTarget,
   exportCatalogue,
-  plainCatalogue,
   seedCatalogue,
   type SeedOptions,
   type StoreOptions,
@@ -220,30 +227,73 @@ async function seed(
   return 0;
 }
 
+function kindOf(stat: Stats): string {
+  if (stat.isDirectory()) return 'a directory';
+  if (stat.isFIFO()) return 'a FIFO';
+  if (stat.isCharacterDevice() || stat.isBlockDevice()) return 'a device';
+  if (stat.isSocket()) return 'a socket';
+  return 'not a regular file';
+}
+
+/**
+ * Where `export --out FILE` writes: FILE, or the file its symbolic links lead to, so that the
+ * link stays and its target gets the export. Anything but a regular file (or nothing yet) is
+ * refused. Gives the mode of the file it replaces too.
+ */
+function outputFile(file: string): { path: string; mode?: number } {
+  let current = file;
+  for (let links = 0; links < 40; links++) {
+    let stat: Stats;
+    try {
+      stat = lstatSync(current);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { path: current };
+      throw error;
+    }
+    if (stat.isSymbolicLink()) {
+      current = path.resolve(path.dirname(current), readlinkSync(current));
+      continue;
+    }
+    if (!stat.isFile()) {
+      const through = current === file ? '' : ` (${current}, where its link leads)`;
+      throw new Error(
+        `${file}${through} is ${kindOf(stat)}: export --out writes a regular file only; ` +
+          'nothing was written',
+      );
+    }
+    return { path: current, mode: stat.mode & 0o7777 };
+  }
+  throw new Error(`${file}: too many levels of symbolic links; nothing was written`);
+}
+
 async function exportTo(
   out: string | undefined,
   target: Target,
   options: StoreOptions,
   io: Io,
 ): Promise<number> {
+  // Checked before the store is read, so that a wrong --out costs nothing.
+  const file = out === undefined ? undefined : resolveFile(out);
+  if (file) outputFile(file);
   const catalogue = await exportCatalogue(target, options);
-  const json = formatCatalogueJson(plainCatalogue(catalogue));
-  if (!out) {
+  const json = formatCatalogueJson(catalogue);
+  if (!file) {
     io.out(json.trimEnd());
     return 0;
   }
-  const file = resolveFile(out);
+  const destination = outputFile(file);
   // Written whole beside the target, then renamed over it: a failed export leaves the old file.
-  const partial = `${file}.${process.pid}.partial`;
+  const partial = `${destination.path}.${process.pid}.partial`;
   try {
-    writeFileSync(partial, json);
-    renameSync(partial, file);
+    writeFileSync(partial, json, { mode: destination.mode });
+    if (destination.mode !== undefined) chmodSync(partial, destination.mode);
+    renameSync(partial, destination.path);
   } finally {
     rmSync(partial, { force: true });
   }
   io.err(
     `Wrote ${catalogue.Fonts.length} alphabets and ${catalogue.Symbols.length} symbol pairs ` +
-      `from ${describeTarget(target)} to ${file}`,
+      `from ${describeTarget(target)} to ${destination.path}`,
   );
   return 0;
 }
@@ -342,7 +392,11 @@ function parse(argv: readonly string[]) {
 }
 
 /** Runs one command and gives its exit status: 0 passed, 1 failed, 2 wrong usage. */
-export async function main(argv: readonly string[], io: Io = processIo): Promise<number> {
+export async function main(
+  argv: readonly string[],
+  io: Io = processIo,
+  signal?: AbortSignal,
+): Promise<number> {
   let parsed: ReturnType<typeof parse>;
   try {
     parsed = parse(argv);
@@ -356,7 +410,7 @@ export async function main(argv: readonly string[], io: Io = processIo): Promise
   }
   const { command, ...context } = parsed;
   try {
-    return await command.run({ ...context, io });
+    return await command.run({ ...context, options: { ...context.options, signal }, io });
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     io.err(
@@ -368,8 +422,19 @@ export async function main(argv: readonly string[], io: Io = processIo): Promise
   }
 }
 
+/**
+ * Resolves once all that was written to `stream` has been taken by what reads it (a pipe may
+ * hold only 64 KiB), with false if it cannot be.
+ */
+function flushed(stream: NodeJS.WriteStream): Promise<boolean> {
+  if (stream.destroyed || stream.errored) return Promise.resolve(false);
+  return new Promise((resolve) => stream.write('', (error) => resolve(!error)));
+}
+
 if (require.main === module) {
   let settled = false;
+  let broken = false;
+  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => (broken = true));
   // An event loop that empties while a command waits means a store call was dropped without an
   // answer: that is not success.
   process.on('beforeExit', () => {
@@ -378,9 +443,22 @@ if (require.main === module) {
     process.stderr.write('The command ended before the store answered; it did not complete.\n');
     process.exitCode = 1;
   });
-  void main(process.argv.slice(2)).then((status) => {
+  // Ctrl-C stops the command at its store call, which then says what the store holds; a
+  // second one ends it at once.
+  const interrupt = new AbortController();
+  process.on('SIGINT', () => {
+    if (interrupt.signal.aborted) process.exit(130);
+    interrupt.abort();
+  });
+  void main(process.argv.slice(2), processIo, interrupt.signal).then(async (status) => {
     settled = true;
+    const whole = (await flushed(process.stdout)) && (await flushed(process.stderr)) && !broken;
+    if (!whole && !process.stderr.destroyed) {
+      process.stderr.write(
+        'The output could not be written whole; the command did not complete.\n',
+      );
+    }
     // A store that went away can leave the client's retries behind: they must not hold the exit.
-    process.exit(status);
+    process.exit(whole ? status : 1);
   });
 }

@@ -1,14 +1,19 @@
+import { isDeepStrictEqual } from 'node:util';
+
 import { Firestore, Timestamp } from 'firebase-admin/firestore';
 
-import { planIsEmpty, storedCatalogue, type CatalogueFile } from './catalogue';
+import { planIsEmpty, planSeed, storedCatalogue, type CatalogueFile } from './catalogue';
 import {
+  ConflictError,
   InvalidCatalogueError,
+  applyPlan,
   diffCatalogue,
   emulatorTarget,
   exportCatalogue,
   replaceContents,
   seedCatalogue,
   wipe,
+  withStore,
 } from './store';
 import { emulatorHost } from '../../test/emulator_fixture';
 import { BOLD, FULLWIDTH, LATIN } from '../../test/alphabets';
@@ -211,4 +216,53 @@ describe('seed, diff and export', () => {
       expect.objectContaining({ fields: ['since'] }),
     ]);
   });
+
+  it('says a re-run completes a seed only when it can: not after the store refused a document', async () => {
+    // A document that validation would refuse, given straight to the writer: the store takes
+    // the first request of 20 and refuses the one with the lone surrogate.
+    const wanted = {
+      Fonts: [],
+      Symbols: [...Array(26)].map((_, i) => ({
+        id: `${String(i).padStart(4, '0')}-pair`,
+        fields: { front: i === 25 ? '\ud800' : `${i}<`, end: '>' },
+      })),
+    };
+    const plan = planSeed(wanted, { Fonts: [], Symbols: [] }, false);
+    const failed = withStore(target(), (store) => applyPlan(store, plan));
+    await expect(failed).rejects.toThrow(/refused Symbols\/0020-pair \(and 5 more\)/);
+    await expect(failed).rejects.toThrow(/holds at least 20 of the 26 documents it had to write/);
+    await expect(failed).rejects.toThrow(/would stop there too/);
+    await expect(failed).rejects.not.toThrow(/completes it/);
+  });
+
+  it('two --replace seeds at once end as one of the two files, or one of them says another writer changed the store', async () => {
+    const version = (tag: string, from: number) => ({
+      Fonts: [],
+      Symbols: [...Array(300)].map((_, i) => ({
+        id: `${String(from + i).padStart(4, '0')}-pair`,
+        front: `${tag}${i}<`,
+        end: '>',
+      })),
+    });
+    // Overlapping halves: their union is neither file.
+    const files = [version('a', 0), version('b', 150)];
+    for (let round = 0; round < 3; round++) {
+      await seedCatalogue(target(), version('old', 75), { replace: true, allowEmpty: true });
+      const results = await Promise.allSettled(
+        files.map((file) => seedCatalogue(target(), file, { replace: true, allowEmpty: true })),
+      );
+      const stored = await exportCatalogue(target());
+      const conflicts = results.filter(
+        (r) => r.status === 'rejected' && r.reason instanceof ConflictError,
+      );
+      const failures = results.filter((r) => r.status === 'rejected' && !conflicts.includes(r));
+      expect(failures).toEqual([]);
+      const endsAsAFile = files.some((file) => isDeepStrictEqual(stored, storedCatalogue(file)));
+      expect({ round, endsAsAFile, conflicts: conflicts.length }).not.toEqual({
+        round,
+        endsAsAFile: false,
+        conflicts: 0,
+      });
+    }
+  }, 60_000);
 });

@@ -226,24 +226,6 @@ export async function readStore(store: Store): Promise<StoredCatalogue> {
   return (await readWithVersions(store)).catalogue;
 }
 
-/** Store values as JSON values, for the file: a value with no JSON form becomes text. */
-export function plainValue(value: unknown): unknown {
-  if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map(plainValue);
-  if (Object.getPrototypeOf(value) === Object.prototype) {
-    return Object.fromEntries(Object.entries(value).map(([key, v]) => [key, plainValue(v)]));
-  }
-  const special = value as { toDate?: () => Date; path?: unknown };
-  if (typeof special.toDate === 'function') return special.toDate().toISOString();
-  return typeof special.path === 'string' ? special.path : String(value);
-}
-
-export function plainCatalogue(catalogue: StoredCatalogue): StoredCatalogue {
-  const plain = (docs: readonly StoredDocument[]) =>
-    docs.map((doc) => ({ id: doc.id, fields: plainValue(doc.fields) as DocumentData }));
-  return { Fonts: plain(catalogue.Fonts), Symbols: plain(catalogue.Symbols) };
-}
-
 /** How BulkWriter reports a write that failed for good. */
 interface WriteError {
   readonly code: number;
