@@ -21,14 +21,11 @@ import {
   shownTexts,
   typeName,
 } from '../test/render_helpers';
-import { AS_TYPED_NOTICE, NAME_HINT } from './views/home_frame';
+import { AS_TYPED_NOTICE, EMPTY_CATALOGUE, NAME_HINT } from './views/home_frame';
 import { SNACKBAR_FADE_MS } from './views/snack_bar';
+import { FULLWIDTH, LATIN } from '../test/alphabets';
 
 jest.setTimeout(20_000);
-
-const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
-const FULLWIDTH =
-  'ＡＢＣＤＥＦＧＨＩＪＫＬＭＮＯＰＱＲＳＴＵＶＷＸＹＺａｂｃｄｅｆｇｈｉｊｋｌｍｎｏｐｑｒｓｔｕｖｗｘｙｚ　';
 
 const CATALOGUE = {
   Fonts: [{ alphabets: LATIN }, { alphabets: FULLWIDTH }],
@@ -225,6 +222,24 @@ it('keeps fullwidth words whole: joined letter to letter, free to wrap at the sp
   expect(wide.replaceAll('\u2060', '·')).toBe(
     '<·Ｍ·ｕ·ｈ·ａ·ｍ·ｍ·ａ·ｄ　Ａ·ｂ·ｄ·ｕ·ｌ·ｌ·ａ·ｈ·>',
   );
+});
+
+describe('an empty catalogue', () => {
+  it.each([
+    ['no alphabet', { ...CATALOGUE, Fonts: [] }],
+    ['no symbol pair', { ...CATALOGUE, Symbols: [] }],
+  ])('with %s is said in the results, until the catalogue has designs', async (_, empty) => {
+    await seed(empty);
+    await renderApp();
+    await requestDesigns('Ada');
+    expect(screen.getByText(EMPTY_CATALOGUE)).toBeOnTheScreen();
+    expect(designRows()).toHaveLength(0);
+
+    await seed(CATALOGUE);
+    await requestDesigns();
+    expect(screen.queryByText(EMPTY_CATALOGUE)).toBeNull();
+    expect(shownTexts()).toEqual(ADA);
+  });
 });
 
 describe('a request that fails', () => {
