@@ -1,7 +1,10 @@
 /**
  * `npm run bench`: every figure, printed as one table and written as JSON to artifacts/bench/.
  *
- *   npm run bench [-- --rounds <n>] [--skip-browser] [--skip-list] [--skip-android]
+ *   npm run bench [-- --rounds <n>] [--skip-browser] [--skip-list] [--skip-android] [--press-only]
+ *
+ * --press-only measures the design request alone in the browser: press to first screenful on
+ * loopback and on slow 4G.
  *
  * The browser figures export the web app into dist-bench/ against a Firestore emulator (the one
  * of FIRESTORE_EMULATOR_HOST, or one started here), next to the baseline page, and serve both
@@ -58,6 +61,7 @@ interface Options {
   readonly skipBrowser: boolean;
   readonly skipList: boolean;
   readonly skipAndroid: boolean;
+  readonly pressOnly: boolean;
 }
 
 function options(argv: readonly string[]): Options {
@@ -68,7 +72,8 @@ function options(argv: readonly string[]): Options {
     rounds,
     skipBrowser: argv.includes('--skip-browser'),
     skipList: argv.includes('--skip-list'),
-    skipAndroid: argv.includes('--skip-android'),
+    skipAndroid: argv.includes('--skip-android') || argv.includes('--press-only'),
+    pressOnly: argv.includes('--press-only'),
   };
 }
 
@@ -99,10 +104,11 @@ interface BrowserFigures {
   readonly press: Record<string, PressFigure>;
   readonly slow: SlowFigure;
   readonly slowCatalogue: string;
-  readonly heap: { app: HeapFigure; baseline: HeapFigure };
-  readonly scroll: ScrollFigure;
-  readonly start: { app: StartFigure; baseline: StartFigure; bundle: BundleFigure };
-  readonly longName: LongNameFigure;
+  // Left out with --press-only.
+  readonly heap?: { app: HeapFigure; baseline: HeapFigure };
+  readonly scroll?: ScrollFigure;
+  readonly start?: { app: StartFigure; baseline: StartFigure; bundle: BundleFigure };
+  readonly longName?: LongNameFigure;
 }
 
 async function browserFigures(opts: Options): Promise<BrowserFigures> {
@@ -150,11 +156,13 @@ async function browserFigures(opts: Options): Promise<BrowserFigures> {
       buildBaseline(baselineDir),
       opts.skipAndroid ? undefined : exportAndroid(path.join(distDir, 'android')),
       // The long-name figures copy with the test interstitial on, as a development build does.
-      buildWeb({
-        outputDir: longNameDir,
-        log: (chunk) => longNameLog.push(chunk),
-        env: longNameBuildEnv(cleanEnv(), PROJECT_ID, store),
-      }).finally(() => writeFile(path.join(distDir, 'long_name.log'), longNameLog.join(''))),
+      opts.pressOnly
+        ? undefined
+        : buildWeb({
+            outputDir: longNameDir,
+            log: (chunk) => longNameLog.push(chunk),
+            env: longNameBuildEnv(cleanEnv(), PROJECT_ID, store),
+          }).finally(() => writeFile(path.join(distDir, 'long_name.log'), longNameLog.join(''))),
     ]);
     // Served as a CDN would: compressed.
     const appServer = await startStaticServer(appDir, { gzip: true });
@@ -162,8 +170,8 @@ async function browserFigures(opts: Options): Promise<BrowserFigures> {
     const baselineServer = await startStaticServer(baselineDir, { gzip: true });
     servers.push(baselineServer);
     const baselineUrl = `${baselineServer.url}/?project=${PROJECT_ID}&store=${encodeURIComponent(store)}`;
-    const longNameServer = await startStaticServer(longNameDir);
-    servers.push(longNameServer);
+    const longNameServer = opts.pressOnly ? undefined : await startStaticServer(longNameDir);
+    if (longNameServer) servers.push(longNameServer);
     const targets = {
       app: { kind: 'app', url: `${appServer.url}/` },
       baseline: { kind: 'baseline', url: baselineUrl },
@@ -181,7 +189,7 @@ async function browserFigures(opts: Options): Promise<BrowserFigures> {
         await seedEmulator(store, PROJECT_ID, generatedCatalogue(fonts, pairs));
         const total = fonts * pairs;
         press[size] = await measurePress(browser, targets, total, opts.rounds, WARM_PRESSES);
-        if (fonts === LARGE[0] && pairs === LARGE[1]) {
+        if (fonts === LARGE[0] && pairs === LARGE[1] && !opts.pressOnly) {
           console.log(`Heap and scrolling, ${size}`);
           heap = {
             app: await measureHeap(browser, targets.app, total, opts.rounds),
@@ -200,6 +208,7 @@ async function browserFigures(opts: Options): Promise<BrowserFigures> {
         starter.Fonts.length * starter.Symbols.length,
         opts.rounds,
       );
+      if (opts.pressOnly || !longNameServer) return { press, slow, slowCatalogue, android };
       console.log('Start-up');
       const start = {
         app: await measureStart(browser, targets.app.url, SPLASH_PICTURE, opts.rounds * 2 + 1),
@@ -335,6 +344,9 @@ function browserRows(figures: BrowserFigures): Row[] {
     ]);
   }
   const s = figures.scroll;
+  const h = figures.heap;
+  const st = figures.start;
+  if (!s || !h || !st || !figures.longName) return rows;
   rows.push([
     'scrolling, longest task',
     '200 × 500',
@@ -351,7 +363,6 @@ function browserRows(figures: BrowserFigures): Row[] {
     '',
     `none: ${met(s.runs.every((r) => r.longTasks === 0 && r.reachedEnd))}`,
   ]);
-  const h = figures.heap;
   rows.push([
     'JS heap growth',
     '200 × 500',
@@ -360,7 +371,6 @@ function browserRows(figures: BrowserFigures): Row[] {
     '',
     `≤ 25 MB: ${met(h.app.medianGrowthBytes <= 25 * 1024 * 1024)}`,
   ]);
-  const st = figures.start;
   rows.push([
     'web JS, gzip',
     '',

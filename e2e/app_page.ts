@@ -181,7 +181,8 @@ export class AppPage {
       });
     }
     await this.setScrollTop(before);
-    const byPlace = (r: RowReading) => Number(/design (\d+) of/.exec(r.label)?.[1]);
+    const byPlace = (r: RowReading) =>
+      Number(/design ([\d,]+) of/.exec(r.label)?.[1].replaceAll(',', ''));
     return [...seen.values()].sort((a, b) => byPlace(a) - byPlace(b));
   }
 

@@ -114,7 +114,7 @@ describe('a 20,000-character name on the starter catalogue', { timeout: 180_000 
     assert.ok(target >= 0, 'a row is in view after the scroll');
     const row = app.rows.nth(target);
     const shown = await app.readRow(row);
-    const n = Number(/design (\d+) of \d+$/.exec(shown.label)?.[1]);
+    const n = Number(/design ([\d,]+) of [\d,]+$/.exec(shown.label)?.[1].replaceAll(',', ''));
     assert.ok(n > 1, `the scroll moved past the first row (at design ${n})`);
     assert.equal(shown.text, expectedRow(n), `design ${n} reads as the catalogue makes it`);
 

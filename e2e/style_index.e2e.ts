@@ -132,7 +132,10 @@ describe('the style index on the starter catalogue', { timeout: 120_000 }, () =>
       .waitFor();
     assert.equal(await strip.selectedChip(), 'Ada, style 1 of 42');
     // Each chip shows the name as its style writes it: the first style is fullwidth.
-    assert.equal(await strip.chip('Ada', 1, 42).textContent(), 'Ａｄａ');
+    assert.equal(
+      await strip.chip('Ada', 1, 42).evaluate((tab) => tab.parentElement?.textContent),
+      'Ａｄａ',
+    );
     // Chips are drawn as the strip scrolls, not all 42 at once.
     const drawn = await app.page.getByRole('tab').count();
     assert.ok(drawn > 1 && drawn < 42, `${drawn} chips drawn`);
@@ -163,6 +166,9 @@ describe('the style index on the starter catalogue', { timeout: 120_000 }, () =>
     await strip.tapChip('Ada', 1, 42);
     await until('the list at its top', async () =>
       (await strip.firstInView()) === 'Ada, design 1 of 8,358' ? true : undefined,
+    );
+    await until('chip 1 to be current', async () =>
+      (await strip.selectedChip()) === 'Ada, style 1 of 42' ? true : undefined,
     );
     await app.displayButton.focus();
     await app.page.keyboard.press('Tab');

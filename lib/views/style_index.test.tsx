@@ -46,7 +46,12 @@ it('shows the count line and one chip per style, named by place, the first one s
     'Ada, style 2 of 3',
     'Ada, style 3 of 3',
   ]);
-  expect(chips().map((chip) => within(chip).getByText(/./).props.children)).toEqual(STYLED);
+  // Each drawn beside its control, for the eye only.
+  expect(
+    within(strip())
+      .getAllByText(/./, { includeHiddenElements: true })
+      .map((text) => text.props.children),
+  ).toEqual(STYLED);
   expect(selected()).toEqual(['Ada, style 1 of 3']);
 });
 

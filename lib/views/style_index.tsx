@@ -266,31 +266,35 @@ const Chip = memo(function Chip({
           },
         } as object)
       : undefined;
+  // The name as the style writes it is drawn beside the control rather than inside it: its
+  // spoken name is the plain name and the style's place, and no one can speak mathematical bold.
   return (
-    <Pressable
-      ref={(node) => setChip(k, node)}
-      role="tab"
-      aria-label={label}
-      aria-selected={selected}
-      tabIndex={tabbable ? 0 : -1}
-      onPress={() => onJump(k)}
-      style={[styles.chipCell, { left: k * CHIP_WIDTH }]}
-      {...keys}
-    >
-      {({ pressed }) => (
-        <View style={[styles.chip, selected && styles.chipSelected, pressed && styles.chipPressed]}>
-          <Text
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={[styles.chipText, selected && styles.chipTextSelected]}
-          >
-            {text}
-          </Text>
-        </View>
-      )}
-    </Pressable>
+    <View style={[styles.chipCell, { left: k * CHIP_WIDTH }]}>
+      <View aria-hidden style={[styles.chip, selected && styles.chipSelected]}>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.chipText, selected && styles.chipTextSelected]}
+        >
+          {text}
+        </Text>
+      </View>
+      <Pressable
+        ref={(node) => setChip(k, node)}
+        role="tab"
+        aria-label={label}
+        aria-selected={selected}
+        tabIndex={tabbable ? 0 : -1}
+        onPress={() => onJump(k)}
+        style={pressedStyle}
+        {...keys}
+      />
+    </View>
   );
 });
+
+const pressedStyle = ({ pressed }: { pressed: boolean }) =>
+  pressed ? [styles.control, styles.controlPressed] : styles.control;
 
 const styles = StyleSheet.create({
   index: { paddingTop: 4 },
@@ -314,7 +318,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chipSelected: { backgroundColor: ICON },
-  chipPressed: { opacity: 0.7 },
+  // The control covers the whole cell: 48 high to touch.
+  control: { ...StyleSheet.absoluteFill, borderRadius: 18 },
+  controlPressed: { backgroundColor: 'rgba(255, 255, 255, 0.25)' },
   chipText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
   chipTextSelected: { color: PRIMARY, fontWeight: 'bold' },
 });
