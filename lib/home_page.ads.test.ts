@@ -1,3 +1,4 @@
+import type { InterstitialAd } from './ads/ad_types';
 import type { FakeAdClient } from '../test/fake_ad_client';
 import { flushMicrotasks } from '../test/fake_ad_client';
 
@@ -38,7 +39,9 @@ function setUp(navigation?: { push: jest.Mock }) {
 const row = { style: { fontSize: 22 }, frontSymbol: '<', endSymbol: '>', styledName: 'Ada' };
 
 describe('the ad set-up', () => {
-  it('asks to initialise, then creates and loads the first interstitial without targeting', () => {
+  // The slot's own replacement on close is checked in ads/interstitial_slot.test.ts; here, what
+  // the home screen hands it: ads with the targeting record once that exists.
+  it('asks to initialise, creates the first interstitial without targeting, and its replacement with it', async () => {
     setUp();
     expect(ads.log()).toEqual([
       'initialise',
@@ -47,6 +50,10 @@ describe('the ad set-up', () => {
     ]);
     expect(home.targetingInfo).toEqual(TARGETING);
     expect(home.interstitialAd).toBe(ads.interstitials()[0]);
+    ads.emit(ads.interstitials()[0], 'closed');
+    await flushMicrotasks();
+    expect(ads.interstitials()[1].targeting).toEqual(TARGETING);
+    expect(home.interstitialAd).toBe(ads.interstitials()[1]);
   });
 
   it.each([true, false])(
@@ -130,19 +137,34 @@ describe('showing the interstitial', () => {
   });
 });
 
-describe('the interstitial life cycle', () => {
-  it('replaces a closed ad by exactly one new ad with targeting, loaded, and never shows the old one', async () => {
+describe('the copy confirmation and the interstitial', () => {
+  type Snack = typeof import('./views/snack_bar');
+  const confirmation = () => {
+    const shown = (require('./views/snack_bar') as Snack).snackBars.snapshot();
+    return shown?.visible ? shown.text : undefined;
+  };
+
+  it.each<[string, (ad: InterstitialAd) => void, number]>([
+    ['no ad has loaded', () => {}, 0],
+    ['the ad failed to load', (ad) => ads.emit(ad, 'failedToLoad'), 0],
+    ['the ad is up until it is closed 2.5 s later', (ad) => ads.emit(ad, 'loaded'), 2500],
+  ])('shows for 2 s once the screen is clear: %s', async (_, before, closedAfter) => {
     setUp();
-    const first = ads.interstitials()[0];
-    ads.clearCalls();
-    ads.emit(first, 'closed');
-    expect(ads.log()).toEqual(['create interstitial 2']);
-    await flushMicrotasks();
-    expect(ads.log()).toEqual(['create interstitial 2', 'load interstitial 2']);
-    expect(home.interstitialAd).toBe(ads.interstitials()[1]);
-    expect(ads.interstitials()[1].targeting).toEqual(TARGETING);
+    const ad = ads.interstitials()[0];
+    before(ad);
     styled.copyName(row, home.showInterstitial);
     await flushMicrotasks();
-    expect(ads.log().slice(-1)).toEqual(['show interstitial 2']);
+    if (closedAfter > 0) {
+      ads.emit(ad, 'opened');
+      expect(confirmation()).toBeUndefined();
+      jest.advanceTimersByTime(closedAfter);
+      expect(confirmation()).toBeUndefined();
+      ads.emit(ad, 'closed');
+    }
+    expect(confirmation()).toBe(styled.COPY_CONFIRMATION);
+    jest.advanceTimersByTime(1990);
+    expect(confirmation()).toBe(styled.COPY_CONFIRMATION);
+    jest.advanceTimersByTime(20);
+    expect(confirmation()).toBeUndefined();
   });
 });

@@ -20,13 +20,11 @@ import {
   shownTexts,
   typeName,
 } from '../test/render_helpers';
+import { AS_TYPED_NOTICE, EMPTY_CATALOGUE, NAME_HINT } from './views/home_frame';
 import { SNACKBAR_FADE_MS } from './views/snack_bar';
+import { FULLWIDTH, LATIN } from '../test/alphabets';
 
 jest.setTimeout(20_000);
-
-const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
-const FULLWIDTH =
-  'ＡＢＣＤＥＦＧＨＩＪＫＬＭＮＯＰＱＲＳＴＵＶＷＸＹＺａｂｃｄｅｆｇｈｉｊｋｌｍｎｏｐｑｒｓｔｕｖｗｘｙｚ　';
 
 const CATALOGUE = {
   Fonts: [{ alphabets: LATIN }, { alphabets: FULLWIDTH }],
@@ -183,6 +181,53 @@ it('starts nothing from presses that reach the controls while a request runs, an
   await listSettled();
   expect(held.started).toBe(2);
   expect(shownTexts()).toEqual(BOB);
+});
+
+describe('what the screen says about the name', () => {
+  it('asks for a name under the field after a press with the field empty, until the next press', async () => {
+    await renderApp();
+    await requestDesigns('Ada');
+    expect(screen.queryByText(NAME_HINT)).toBeNull();
+    typeName('');
+    await requestDesigns();
+    expect(screen.getByText(NAME_HINT)).toBeOnTheScreen();
+    // Typing alone redraws nothing; the hint stays until the next press.
+    typeName('Bob');
+    expect(screen.getByText(NAME_HINT)).toBeOnTheScreen();
+    await requestDesigns();
+    expect(screen.queryByText(NAME_HINT)).toBeNull();
+    expect(shownTexts()).toEqual(BOB);
+  });
+
+  it('says when no style changes the name, over the list as it is', async () => {
+    await renderApp();
+    await requestDesigns('Мария');
+    expect(screen.getByText(AS_TYPED_NOTICE)).toBeOnTheScreen();
+    expect(shownTexts()).toEqual(designsOf('Мария', 'Мария'));
+    await requestDesigns('Ada');
+    expect(screen.queryByText(AS_TYPED_NOTICE)).toBeNull();
+    // A name with one letter that the styles write: no notice either.
+    await requestDesigns('Мария A');
+    expect(screen.queryByText(AS_TYPED_NOTICE)).toBeNull();
+  });
+});
+
+describe('an empty catalogue', () => {
+  it.each([
+    ['no alphabet', { ...CATALOGUE, Fonts: [] }],
+    ['no symbol pair', { ...CATALOGUE, Symbols: [] }],
+  ])('with %s is said in the results, until the catalogue has designs', async (_, empty) => {
+    await seed(empty);
+    await renderApp();
+    await requestDesigns('Ada');
+    expect(screen.getByText(EMPTY_CATALOGUE)).toBeOnTheScreen();
+    expect(designRows()).toHaveLength(0);
+
+    await seed(CATALOGUE);
+    await requestDesigns();
+    expect(screen.queryByText(EMPTY_CATALOGUE)).toBeNull();
+    expect(shownTexts()).toEqual(ADA);
+  });
 });
 
 describe('a request that fails', () => {
