@@ -157,9 +157,9 @@ async function browserFigures(opts: Options): Promise<BrowserFigures> {
       }).finally(() => writeFile(path.join(distDir, 'long_name.log'), longNameLog.join(''))),
     ]);
     // Served as a CDN would: compressed.
-    const appServer = await startStaticServer(appDir, { gzip: true });
+    const appServer = await startStaticServer(appDir);
     servers.push(appServer);
-    const baselineServer = await startStaticServer(baselineDir, { gzip: true });
+    const baselineServer = await startStaticServer(baselineDir);
     servers.push(baselineServer);
     const baselineUrl = `${baselineServer.url}/?project=${PROJECT_ID}&store=${encodeURIComponent(store)}`;
     const longNameServer = await startStaticServer(longNameDir);
