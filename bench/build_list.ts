@@ -3,13 +3,8 @@
  * a straightforward reference (a record per row and per separator, a string concatenation per
  * glyph, the alphabet read unit by unit).
  */
-import {
-  alphabetGlyphs,
-  appendDesigns,
-  glyphPositions,
-  writeInAlphabet,
-  type DesignEntry,
-} from '../lib/styling';
+import { appendDesigns, type DesignEntry } from '../lib/styling/design_list';
+import { alphabetGlyphs, glyphPositions, writeInAlphabet } from '../lib/styling/glyph_positions';
 import { generatedAlphabet, generatedPair } from './catalogue_gen';
 import { median } from './stats';
 

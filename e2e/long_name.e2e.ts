@@ -10,7 +10,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { alphabetGlyphs, glyphPositions, writeInAlphabet } from '../lib/styling';
+import { alphabetGlyphs, glyphPositions, writeInAlphabet } from '../lib/styling/glyph_positions';
 import { readCatalogueFile, seedEmulator } from '../tools/emulator';
 import { AppPage, COPY_CONFIRMATION } from './app_page';
 import { launchChromium } from '../tools/browser/chromium';

@@ -4,7 +4,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from './main';
+import type { RootStackParamList } from './navigation_types';
 import { BACKGROUND } from './theme';
 import { useBrowserBack } from './views/browser_back';
 

@@ -1,7 +1,7 @@
 import * as home from './home_page';
 import { READ_DEADLINE_MS } from './store/catalogue';
 import { snackBars } from './views/snack_bar';
-import { isSeparator, rowText, type DesignEntry } from './styling';
+import { isSeparator, rowText, type DesignEntry } from './styling/design_list';
 import { denyReads, seed } from '../test/emulator_fixture';
 import { holdFetches } from '../test/render_helpers';
 

@@ -9,16 +9,11 @@ import { adSettings, buildTargetingInfo } from './ads/ad_settings';
 import type { BannerAd, InterstitialAd, TargetingInfo } from './ads/ad_types';
 import { startBanner } from './ads/banner';
 import { InterstitialSlot } from './ads/interstitial_slot';
-import type { RootStackParamList } from './main';
+import type { RootStackParamList } from './navigation_types';
 import { alphabetField, describeReadFailure, readCollection, stringField } from './store/catalogue';
 import { defaultFirestore, type Firestore } from './store/firestore';
-import {
-  alphabetGlyphs,
-  appendDesigns,
-  glyphPositions,
-  writeInAlphabet,
-  type DesignEntry,
-} from './styling';
+import { appendDesigns, type DesignEntry } from './styling/design_list';
+import { alphabetGlyphs, glyphPositions, writeInAlphabet } from './styling/glyph_positions';
 import { BACKGROUND, ICON } from './theme';
 import { HomeFrame, type HomeView } from './views/home_frame';
 import { snackBars, type SnackBarQueue } from './views/snack_bar';

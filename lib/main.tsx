@@ -16,19 +16,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ABOUT_TITLE, AboutUs } from './about_us';
 import { AdBannerSlot, AdOverlayHost } from './ads/ad_client';
 import { HomePage, homePageOptions } from './home_page';
+import type { RootStackParamList } from './navigation_types';
 import { Splash } from './splash_screen';
 import { PRIMARY, navigationTheme, paperTheme } from './theme';
 import MaterialCommunityIcons from './views/icon_family';
 import { BannerHeader } from './views/banner_header';
 import { SnackbarHost } from './views/snackbar_host';
 import { TitleText } from './views/title_bar';
-
-/** The screens. Routes are internal: no address names one, and a reload starts at the splash. */
-export type RootStackParamList = {
-  Splash: undefined;
-  HomePage: undefined;
-  AboutUs: undefined;
-};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,6 +1,6 @@
 /**
- * The one theme of the application: Material Design 2's dark theme with the palette
- * of the Overview, for react-native-paper and for React Navigation's title bars.
+ * The one theme of the application: Material Design 2's dark theme with the app's three colours
+ * below, for react-native-paper and for React Navigation's title bars.
  */
 import {
   DarkTheme as NavigationDarkTheme,
@@ -14,8 +14,6 @@ export const PRIMARY = '#0A4958';
 export const BACKGROUND = '#01B6AD';
 /** The title bar's leading icon and the copy button's glyph. */
 export const ICON = '#07F5F5';
-/** Light text of the dark theme, for rows drawn on the black results card. */
-export const TEXT = MD2DarkTheme.colors.text;
 
 export const paperTheme: MD2Theme = {
   ...MD2DarkTheme,

@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 
 import { frontSymbols, loading } from '../lib/home_page';
-import { App, type RootStackParamList } from '../lib/main';
+import { App } from '../lib/main';
+import type { RootStackParamList } from '../lib/navigation_types';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 

@@ -1,24 +1,35 @@
-// The catalogue tool talks to nothing but loopback: every connection that it and its children
-// make, traced by strace, goes to 127.0.0.1 or ::1.
-import { spawnSync } from 'node:child_process';
+// The catalogue tool talks to nothing but loopback: every connection and datagram that it and
+// its children send, traced by strace, goes to 127.0.0.1 or ::1, and none goes to a resolver
+// (port 53), whether the emulator is named by address or as `localhost`. The same runs again
+// inside a network namespace that has only loopback, against an emulator started there.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 
 import { emulatorHost } from '../test/emulator_fixture';
 
 const root = path.join(__dirname, '..');
+const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 const PROJECT = 'demo-loopback';
 const LOOPBACK_ADDRESSES = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
-/** The addresses of every inet connect() in an strace log. */
-function addresses(trace: string): string[] {
-  const found: string[] = [];
+interface Destination {
+  readonly address: string;
+  readonly port: number;
+}
+
+/** Where every inet connect() and send*() with an address in an strace log went. */
+function destinations(trace: string): Destination[] {
+  const found: Destination[] = [];
   for (const line of trace.split('\n')) {
-    if (!line.includes('connect(')) continue;
-    const v4 = /sin_addr=inet_addr\("([^"]+)"\)/.exec(line);
-    const v6 = /inet_pton\(AF_INET6, "([^"]+)"/.exec(line);
-    if (v4 || v6) found.push((v4 ?? v6)![1]);
+    if (!/\b(connect|sendto|sendmsg|sendmmsg)\(/.test(line)) continue;
+    const v4 = /sin_port=htons\((\d+)\), sin_addr=inet_addr\("([^"]+)"\)/.exec(line);
+    const v6 = /sin6_port=htons\((\d+)\).*?inet_pton\(AF_INET6, "([^"]+)"/.exec(line);
+    const match = v4 ?? v6;
+    if (match) found.push({ address: match[2], port: Number(match[1]) });
   }
   return found;
 }
@@ -29,56 +40,156 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-describe('the catalogue tool on the emulator', () => {
-  const file = () => {
-    const name = path.join(dir, 'catalogue.json');
-    writeFileSync(
-      name,
-      JSON.stringify({
-        Fonts: [
-          { id: '010-latin', alphabets: 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ' },
-        ],
-        Symbols: [{ id: '0010-angle', front: '<', end: '>' }],
-      }),
-    );
-    return name;
-  };
+function catalogueFile(): string {
+  const name = path.join(dir, 'catalogue.json');
+  writeFileSync(
+    name,
+    JSON.stringify({
+      Fonts: [
+        { id: '010-latin', alphabets: 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ' },
+      ],
+      Symbols: [{ id: '0010-angle', front: '<', end: '>' }],
+    }),
+  );
+  return name;
+}
 
-  it.each([
-    ['seed', (f: string) => ['seed', f, '--replace']],
-    ['diff', (f: string) => ['diff', f]],
-    ['export', () => ['export', '--out', path.join(dir, 'out.json')]],
-  ])(
-    '%s connects to loopback only, and warns of no metadata look-up',
-    (_, args) => {
-      const log = path.join(dir, 'trace.txt');
-      const run = spawnSync(
-        'strace',
-        [
-          '-f',
-          '-qq',
-          '-e',
-          'trace=connect',
-          '-o',
-          log,
-          path.join(root, 'node_modules', '.bin', 'tsx'),
-          'tools/catalogue/cli.ts',
-          ...args(file()),
-          '--emulator',
-          emulatorHost(),
-          '--project',
-          PROJECT,
-        ],
-        { cwd: root, encoding: 'utf8' },
-      );
-      if (run.error)
-        throw new Error(`strace could not run (${run.error.message}): apt-get install strace`);
-      expect(run.stderr).not.toMatch(/MetadataLookupWarning/);
-      expect(run.status).toBe(0);
-      const seen = addresses(readFileSync(log, 'utf8'));
-      // The emulator itself was reached, so the trace saw the tool's connections.
-      expect(seen).toContain(emulatorHost().split(':')[0]);
-      expect(seen.filter((address) => !LOOPBACK_ADDRESSES.has(address))).toEqual([]);
+/** Each command once, and each way of naming the emulator once. */
+const RUNS: [
+  string,
+  '--emulator 127.0.0.1' | '--emulator localhost' | 'FIRESTORE_EMULATOR_HOST=localhost',
+  (file: string) => string[],
+][] = [
+  ['seed', '--emulator 127.0.0.1', (file) => ['seed', file, '--replace']],
+  ['diff', '--emulator localhost', (file) => ['diff', file]],
+  [
+    'export',
+    'FIRESTORE_EMULATOR_HOST=localhost',
+    () => ['export', '--out', path.join(dir, 'out.json')],
+  ],
+];
+
+/** Runs the tool under strace, in `netns` if given, against the emulator on `port`. */
+function traced(
+  args: string[],
+  naming: (typeof RUNS)[number][1],
+  port: number,
+  netns?: string,
+): { status: number | null; stderr: string; sent: Destination[] } {
+  const log = path.join(dir, 'trace.txt');
+  const host = naming === '--emulator 127.0.0.1' ? `127.0.0.1:${port}` : `localhost:${port}`;
+  const strace = [
+    'strace',
+    ...['-f', '-qq', '-e', 'trace=connect,sendto,sendmsg,sendmmsg', '-o', log],
+    tsx,
+    'tools/catalogue/cli.ts',
+    ...args,
+    ...(naming === 'FIRESTORE_EMULATOR_HOST=localhost' ? [] : ['--emulator', host]),
+    ...['--project', PROJECT],
+  ];
+  const command = netns ? ['ip', 'netns', 'exec', netns, ...strace] : strace;
+  const run = spawnSync(command[0], command.slice(1), {
+    cwd: root,
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      FIRESTORE_EMULATOR_HOST: naming === 'FIRESTORE_EMULATOR_HOST=localhost' ? host : undefined,
+    },
+  });
+  if (run.error) {
+    throw new Error(`strace could not run (${run.error.message}): apt-get install strace`);
+  }
+  return { status: run.status, stderr: run.stderr, sent: destinations(readFileSync(log, 'utf8')) };
+}
+
+function expectLoopbackOnly(run: ReturnType<typeof traced>, port: number) {
+  expect(run.stderr).not.toMatch(/MetadataLookupWarning/);
+  expect(run.status).toBe(0);
+  // The emulator itself was reached, so the trace saw the tool's connections.
+  expect(run.sent).toContainEqual({ address: '127.0.0.1', port });
+  expect(run.sent.filter((to) => !LOOPBACK_ADDRESSES.has(to.address) || to.port === 53)).toEqual(
+    [],
+  );
+}
+
+describe('the catalogue tool on the emulator', () => {
+  it.each(RUNS)(
+    '%s with %s sends to loopback only and asks no resolver',
+    (_, naming, args) => {
+      const port = Number(emulatorHost().split(':')[1]);
+      expectLoopbackOnly(traced(args(catalogueFile()), naming, port), port);
+    },
+    30_000,
+  );
+});
+
+/** A network namespace with loopback up and nothing else, or why there can be none. */
+function loopbackOnlyNamespace(): { name?: string; reason?: string } {
+  const name = `glyphory-lo-${process.pid}`;
+  const add = spawnSync('ip', ['netns', 'add', name], { encoding: 'utf8' });
+  if (add.error || add.status !== 0) {
+    return { reason: (add.error?.message ?? add.stderr).trim() };
+  }
+  const up = spawnSync('ip', ['netns', 'exec', name, 'ip', 'link', 'set', 'lo', 'up'], {
+    encoding: 'utf8',
+  });
+  if (up.status !== 0) {
+    spawnSync('ip', ['netns', 'delete', name]);
+    return { reason: up.stderr.trim() };
+  }
+  return { name };
+}
+
+const namespace = loopbackOnlyNamespace();
+if (!namespace.name) {
+  console.warn(
+    `Skipping the trace in a loopback-only network namespace: \`ip netns add\` failed ` +
+      `(${namespace.reason}). It needs root (or CAP_SYS_ADMIN) and iproute2.`,
+  );
+}
+
+(namespace.name ? describe : describe.skip)('in a network namespace with loopback only', () => {
+  const netns = namespace.name!;
+  let holder: ChildProcess;
+  let port: number;
+
+  beforeAll(async () => {
+    // An emulator of the namespace's own, held until this side closes its stdin.
+    holder = spawn(
+      'ip',
+      [
+        ...['netns', 'exec', netns, tsx, '-e'],
+        `require('./tools/emulator').startEmulator({ projectId: '${PROJECT}' }).then(
+          (emulator) => {
+            console.log(emulator.port);
+            process.stdin.on('end', () => void emulator.stop().then(() => process.exit(0)));
+            process.stdin.resume();
+          },
+          (error) => { console.error(error.message); process.exit(1); },
+        );`,
+      ],
+      { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] },
+    );
+    const [line] = (await Promise.race([
+      once(createInterface({ input: holder.stdout! }), 'line'),
+      once(holder, 'exit').then(() => ['']),
+    ])) as [string];
+    port = Number(line);
+    if (!port) throw new Error('The emulator in the network namespace did not start');
+  }, 60_000);
+
+  afterAll(async () => {
+    if (holder.exitCode === null) {
+      holder.stdin!.end();
+      await once(holder, 'exit');
+    }
+    spawnSync('ip', ['netns', 'delete', netns]);
+  }, 15_000);
+
+  it.each(RUNS)(
+    '%s with %s sends to loopback only and asks no resolver',
+    (_, naming, args) => {
+      expectLoopbackOnly(traced(args(catalogueFile()), naming, port, netns), port);
     },
     30_000,
   );

@@ -71,6 +71,8 @@ async function main() {
   try {
     await run('Type check', bin('tsc'), ['--noEmit']);
     await run('Lint', bin('eslint'), ['.', '--max-warnings=0']);
+    // Import cycles, type-only imports included (.dependency-cruiser.js).
+    await run('Import cycles', bin('depcruise'), ['--validate', '--', '.']);
     emulator = await startEmulator();
     const env = { FIRESTORE_EMULATOR_HOST: emulator.hostPort };
     await run(

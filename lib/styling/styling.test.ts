@@ -1,16 +1,13 @@
 import * as fc from 'fast-check';
 
 import {
-  NO_POSITION,
-  alphabetGlyphs,
   appendDesigns,
-  glyphPositions,
   isSeparator,
   rowText,
-  writeInAlphabet,
   type DesignEntry,
   type DesignRow,
-} from '.';
+} from './design_list';
+import { NO_POSITION, alphabetGlyphs, glyphPositions, writeInAlphabet } from './glyph_positions';
 
 const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
 const FULLWIDTH =

@@ -3,15 +3,15 @@ import { render } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { appendDesigns } from '../styling';
+import { appendDesigns } from '../styling/design_list';
 import { DesignResults } from './design_results';
 
 // Counts the rows drawn: every drawn row joins its text once.
-jest.mock('../styling', () => {
-  const actual = jest.requireActual('../styling');
+jest.mock('../styling/design_list', () => {
+  const actual = jest.requireActual('../styling/design_list');
   return { ...actual, rowText: jest.fn(actual.rowText) };
 });
-const { rowText } = jest.requireMock('../styling') as { rowText: jest.Mock };
+const { rowText } = jest.requireMock('../styling/design_list') as { rowText: jest.Mock };
 
 const onCopied = () => {};
 const list = (name: string) => appendDesigns([], [name, `${name}!`], ['<', '['], ['>', ']']);

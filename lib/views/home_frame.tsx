@@ -6,7 +6,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { DesignEntry } from '../styling';
+import type { DesignEntry } from '../styling/design_list';
 import { BACKGROUND, PRIMARY } from '../theme';
 import { DesignResults } from './design_results';
 import { NameField } from './name_field';

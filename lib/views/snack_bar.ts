@@ -5,6 +5,8 @@
  * its time renewed), and a message that no longer holds can be dropped.
  */
 
+import { createViewStore } from './view_store';
+
 /** How long each message stays, in milliseconds. */
 export const SNACKBAR_DURATION = 2000;
 /** Time for a hidden message to fade out before the next one comes in. */
@@ -19,41 +21,39 @@ export interface ShownSnackBar {
 }
 
 export class SnackBarQueue {
-  private current: ShownSnackBar | undefined;
+  /** The message showing or fading out: what the host draws. */
+  private readonly shown = createViewStore<ShownSnackBar | undefined>(undefined);
   private queued: string[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 0;
-  private readonly listeners = new Set<() => void>();
 
   /** Queues a message, or renews the one showing if it reads the same. */
   readonly showSnackBar = (text: string): void => {
-    if (this.current?.visible && this.current.text === text) {
+    const current = this.shown.get();
+    if (current?.visible && current.text === text) {
       this.hideIn(SNACKBAR_DURATION);
       return;
     }
     if (this.queued.includes(text)) return;
-    if (this.current) this.queued.push(text);
+    if (current) this.queued.push(text);
     else this.start(text);
   };
 
   /** Takes a message back: out of the queue, and off the screen if it is showing. */
   readonly dropSnackBar = (text: string): void => {
     this.queued = this.queued.filter((queued) => queued !== text);
-    if (this.current?.visible && this.current.text === text) this.hide();
+    const current = this.shown.get();
+    if (current?.visible && current.text === text) this.hide();
   };
 
   /** What the host draws. */
-  readonly snapshot = (): ShownSnackBar | undefined => this.current;
+  readonly snapshot = this.shown.get;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.shown.subscribe;
 
   private start(text: string): void {
-    this.current = { id: this.nextId++, text, visible: true };
     this.hideIn(SNACKBAR_DURATION);
-    this.emit();
+    this.shown.set({ id: this.nextId++, text, visible: true });
   }
 
   private hideIn(ms: number): void {
@@ -63,22 +63,17 @@ export class SnackBarQueue {
 
   private hide(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
-    if (!this.current) return;
-    this.current = { ...this.current, visible: false };
+    const current = this.shown.get();
+    if (!current) return;
     this.timer = setTimeout(() => this.next(), SNACKBAR_FADE_MS);
-    this.emit();
+    this.shown.set({ ...current, visible: false });
   }
 
   private next(): void {
     this.timer = undefined;
-    this.current = undefined;
     const text = this.queued.shift();
-    if (text === undefined) this.emit();
+    if (text === undefined) this.shown.set(undefined);
     else this.start(text);
-  }
-
-  private emit(): void {
-    for (const listener of this.listeners) listener();
   }
 }
 

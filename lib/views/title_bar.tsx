@@ -1,4 +1,4 @@
-/** The pieces of the home screen's title bar (Parts 2.3 and 2.5). */
+/** The pieces of the title bars: the title text, the home screen's leading icon, the About action. */
 import React, { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';

@@ -14,6 +14,7 @@ import {
   type CatalogueFile,
 } from './catalogue';
 import { checkGlyphCoverage } from './fonts';
+import { runPreview } from './preview_command';
 import {
   describeTarget,
   diffCatalogue,
@@ -27,6 +28,7 @@ import {
 } from './store';
 import { errorCount, formatIssue, validateCatalogue, type Issue } from './validate';
 import { DEFAULT_EMULATOR_HOST, DEMO_PROJECT, STORE_TIMEOUT_S, isDemoProject } from '../constants';
+import { loopbackHost } from '../loopback_host';
 
 const root = path.resolve(__dirname, '..', '..');
 const DEFAULT_FILE = path.join(root, 'catalogue', 'catalogue.json');
@@ -45,8 +47,15 @@ Commands:
     --yes               confirm writing to a project that is not a demo- project
   export                write the store's catalogue as JSON, sorted by id
     --out FILE          to FILE instead of standard output
+  preview [file]        write DIR/preview.html and DIR/preview.png: every alphabet and pair
+                        as the app shows it, with marks on glyphs that will look wrong;
+                        with --project or --emulator, new and changed documents come first
+    --name TEXT         the sample name (default "Ada Lovelace")
+    --out DIR           where to write (default artifacts/catalogue-preview)
+    --fonts DIR         mark glyphs that no font under DIR draws (default: the system's)
+    --markdown          with a store, also print a table of what changed
 
-Store (diff, seed, export):
+Store (diff, seed, export, preview):
   default               the emulator at FIRESTORE_EMULATOR_HOST or ${DEFAULT_EMULATOR_HOST},
                         project ${DEMO_PROJECT}
   --project ID          a demo- project on the emulator, or any other project on Cloud
@@ -79,6 +88,8 @@ const OPTIONS = {
   emulator: { type: 'string' },
   timeout: { type: 'string' },
   'allow-empty': { type: 'boolean' },
+  name: { type: 'string' },
+  markdown: { type: 'boolean' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
@@ -91,6 +102,7 @@ const COMMANDS: Record<string, { options: OptionName[]; file: boolean }> = {
   diff: { options: ['replace', ...STORE_OPTIONS], file: true },
   seed: { options: ['replace', 'allow-empty', 'yes', ...STORE_OPTIONS], file: true },
   export: { options: ['out', ...STORE_OPTIONS], file: false },
+  preview: { options: ['name', 'out', 'fonts', 'markdown', ...STORE_OPTIONS], file: true },
 };
 
 // npm runs scripts from the package root; a file named on the command line is relative to
@@ -102,8 +114,9 @@ function resolveFile(file: string | undefined): string {
 
 function targetOf(values: { project?: string; emulator?: string }): Target {
   const projectId = values.project ?? DEMO_PROJECT;
-  if (values.emulator) return emulatorTarget(values.emulator, projectId);
-  if (isDemoProject(projectId)) return emulatorTarget(undefined, projectId);
+  if (values.emulator) return emulatorTarget(loopbackHost(values.emulator), projectId);
+  const host = loopbackHost(process.env.FIRESTORE_EMULATOR_HOST || DEFAULT_EMULATOR_HOST);
+  if (isDemoProject(projectId)) return emulatorTarget(host, projectId);
   return { kind: 'project', projectId };
 }
 
@@ -203,6 +216,34 @@ async function exportTo(
   return 0;
 }
 
+async function preview(
+  file: string,
+  values: Parsed['values'],
+  options: StoreOptions,
+  io: Io,
+): Promise<number> {
+  // Compared with a store only when one is named, so that a look needs no emulator.
+  const target = values.project || values.emulator ? targetOf(values) : undefined;
+  if (values.markdown && !target) {
+    io.err(`--markdown needs a store to compare with: --project or --emulator\n\n${USAGE}`);
+    return 2;
+  }
+  return runPreview(
+    file,
+    {
+      ...options,
+      name: values.name,
+      out: resolveFile(values.out ?? path.join(root, 'artifacts', 'catalogue-preview')),
+      fonts: values.fonts && resolveFile(values.fonts),
+      target,
+      markdown: values.markdown,
+    },
+    io,
+  );
+}
+
+type Parsed = Extract<ReturnType<typeof parse>, { help: false }>;
+
 function parse(argv: readonly string[]) {
   const { values, positionals } = parseArgs({
     args: [...argv],
@@ -262,6 +303,8 @@ export async function main(argv: readonly string[], io: Io = processIo): Promise
         return await diff(file, targetOf(values), options, io);
       case 'seed':
         return await seed(file, targetOf(values), { ...options, yes: !!values.yes }, io);
+      case 'preview':
+        return await preview(file, values, options, io);
       default:
         return await exportTo(values.out, targetOf(values), options, io);
     }

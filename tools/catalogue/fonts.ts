@@ -10,7 +10,7 @@ import path from 'node:path';
 import { COLLECTIONS, type CatalogueFile } from './catalogue';
 import { codePointName, positionLabel, type Issue } from './validate';
 
-interface FontFace {
+export interface FontFace {
   hasGlyphForCodePoint(codePoint: number): boolean;
 }
 
@@ -43,11 +43,18 @@ export function fontFiles(dir: string): string[] {
 }
 
 /** Every font face in the files under `dir`; a collection (.ttc) gives several. */
-export async function loadFontFaces(
+export function loadFontFaces(
   dir: string,
 ): Promise<{ faces: FontFace[]; files: number; issues: Issue[] }> {
+  return openFontFiles(fontFiles(dir), dir);
+}
+
+/** Every font face in `files`; `where` names them in messages. */
+export async function openFontFiles(
+  files: readonly string[],
+  where: string,
+): Promise<{ faces: FontFace[]; files: number; issues: Issue[] }> {
   const fontkit = loadFontkit();
-  const files = fontFiles(dir);
   const faces: FontFace[] = [];
   const issues: Issue[] = [];
   for (const file of files) {
@@ -62,17 +69,17 @@ export async function loadFontFaces(
     }
   }
   if (faces.length === 0) {
-    issues.push({ severity: 'error', message: `no font files were found in ${dir}` });
+    issues.push({ severity: 'error', message: `no font files were found in ${where}` });
   }
   return { faces, files: files.length, issues };
 }
 
-/** An error for every character of the catalogue that none of the fonts in `dir` can draw. */
-export async function checkGlyphCoverage(catalogue: CatalogueFile, dir: string): Promise<Issue[]> {
-  const { faces, files, issues } = await loadFontFaces(dir);
-  if (faces.length === 0) return issues;
+/** Whether one of `faces` draws a character; invisible ones need no font. */
+export function coverageOf(faces: readonly FontFace[]): (char: string) => boolean {
   const covered = new Map<number, boolean>();
-  const isCovered = (codePoint: number) => {
+  return (char) => {
+    if (NOT_DRAWN.test(char)) return true;
+    const codePoint = char.codePointAt(0)!;
     let known = covered.get(codePoint);
     if (known === undefined) {
       known = faces.some((face) => face.hasGlyphForCodePoint(codePoint));
@@ -80,6 +87,13 @@ export async function checkGlyphCoverage(catalogue: CatalogueFile, dir: string):
     }
     return known;
   };
+}
+
+/** An error for every character of the catalogue that none of the fonts in `dir` can draw. */
+export async function checkGlyphCoverage(catalogue: CatalogueFile, dir: string): Promise<Issue[]> {
+  const { faces, files, issues } = await loadFontFaces(dir);
+  if (faces.length === 0) return issues;
+  const isCovered = coverageOf(faces);
   const fields = { Fonts: ['alphabets'], Symbols: ['front', 'end'] } as const;
   for (const name of COLLECTIONS) {
     for (const entry of catalogue[name]) {
@@ -87,7 +101,7 @@ export async function checkGlyphCoverage(catalogue: CatalogueFile, dir: string):
         const value = entry[field];
         if (typeof value !== 'string') continue;
         Array.from(value).forEach((char, position) => {
-          if (NOT_DRAWN.test(char) || isCovered(char.codePointAt(0)!)) return;
+          if (isCovered(char)) return;
           const at =
             field === 'alphabets'
               ? `position ${position} (${positionLabel(position)})`

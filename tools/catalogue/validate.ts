@@ -10,6 +10,7 @@ import {
   type CatalogueFile,
   type CollectionName,
 } from './catalogue';
+import { emojiJoiningGlyphs } from './emoji_sequences';
 import {
   MAX_DOCUMENT_BYTES,
   documentBytes,
@@ -236,11 +237,14 @@ function checkAlphabet(label: string, value: unknown, out: Collector) {
       'alphabets',
     );
   }
+  const emoji = emojiJoiningGlyphs(glyphs, (p) => `position ${p} (${positionLabel(p)})`);
   glyphs.forEach((glyph, position) => {
     const at = `position ${position} (${positionLabel(position)})`;
     const forbidden = FORBIDDEN_IN_ALPHABET.find(([test]) => test(glyph));
     if (forbidden) {
       out.error(label, `${at}: ${codePointName(glyph)} is ${forbidden[1]}`, 'alphabets', position);
+    } else if (emoji.has(position)) {
+      out.error(label, `${at}: ${emoji.get(position)}`, 'alphabets', position);
     } else if (isCombiningMark(glyph) || isVariationSelector(glyph)) {
       out.warn(
         label,

@@ -1,4 +1,4 @@
-/** A value that React views read with useSyncExternalStore; the ad clients write it. */
+/** A value that React views read with useSyncExternalStore: the ad clients' slots, the snackbars. */
 export interface ViewStore<T> {
   readonly get: () => T;
   readonly set: (value: T) => void;

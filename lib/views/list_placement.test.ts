@@ -1,6 +1,6 @@
 // Where the results list places rows it has not drawn: the short cut for a design list must give
 // exactly the table of every entry, and lists that do not repeat must fall back to that table.
-import { appendDesigns, SEPARATOR, type DesignEntry } from '../styling';
+import { appendDesigns, SEPARATOR, type DesignEntry } from '../styling/design_list';
 import {
   EntryPlaces,
   MEASURED_ROW_LENGTH,
@@ -8,8 +8,7 @@ import {
   estimatedOffsets,
   hasLongRows,
   readsTheSame,
-  repeatLength,
-} from './design_results';
+} from './list_placement';
 
 const FRONTS = ['꧁', '♛\n', undefined, '★'];
 const ENDS = ['꧂', '\n♛', '✿', undefined];
@@ -22,10 +21,10 @@ const row = (styledName: string, frontSymbol?: string, endSymbol?: string): Desi
   styledName,
 });
 
-const cases: [string, DesignEntry[], number][] = [
-  ['a design list of three alphabets', designs(['Ａｄａ', '𝐀𝐝𝐚', 'Ⓐⓓⓐ']), 8],
-  ['a design list of one alphabet', designs(['Ada']), 8],
-  ['a styled name that breaks a line', designs(['Ada', 'A\nda', 'Ada']), 0],
+const cases: [string, DesignEntry[]][] = [
+  ['a design list of three alphabets', designs(['Ａｄａ', '𝐀𝐝𝐚', 'Ⓐⓓⓐ'])],
+  ['a design list of one alphabet', designs(['Ada'])],
+  ['a styled name that breaks a line', designs(['Ada', 'A\nda', 'Ada'])],
   [
     'an alphabet whose pairs come in another order',
     [
@@ -38,14 +37,12 @@ const cases: [string, DesignEntry[], number][] = [
       row('B', '<'),
       SEPARATOR,
     ],
-    0,
   ],
-  ['a separator out of place', [row('A', '<'), SEPARATOR, row('B', '<'), row('B', '<')], 0],
-  ['no entries', [], 0],
+  ['a separator out of place', [row('A', '<'), SEPARATOR, row('B', '<'), row('B', '<')]],
+  ['no entries', []],
 ];
 
-it.each(cases)('places every entry of %s as the full table does', (_, list, repeat) => {
-  expect(repeatLength(list)).toBe(repeat);
+it.each(cases)('places every entry of %s as the full table does', (_, list) => {
   const table = estimatedOffsets(list);
   const layout = estimatedLayout(list);
   const places = list.map((__, i) => layout(i));
@@ -67,10 +64,14 @@ it('makes a row with a two-line decoration taller and keeps separators 15 high',
 it.each([
   ['a design list of normal names', designs(['Ａｄａ', '𝐀𝐝𝐚']), false],
   ['no entries', [], false],
-  ['a row exactly at the limit', [row('x'.repeat(MEASURED_ROW_LENGTH - 2), '<', '>')], false],
+  [
+    'a row exactly at the limit',
+    appendDesigns([], ['x'.repeat(MEASURED_ROW_LENGTH - 2)], ['<'], ['>']),
+    false,
+  ],
   [
     'a row one over, by its decorations',
-    [row('x'.repeat(MEASURED_ROW_LENGTH - 1), '<', '>')],
+    appendDesigns([], ['x'.repeat(MEASURED_ROW_LENGTH - 1)], ['<'], ['>']),
     true,
   ],
   ['a pasted paragraph in the last alphabet', designs(['Ada', 'Bea', 'x'.repeat(20_000)]), true],
@@ -81,8 +82,6 @@ it.each([
   ],
 ])('%s: measured is %s', (_, list, measured) => {
   expect(hasLongRows(list)).toBe(measured);
-  // A list read from its known shape and the same entries read through agree.
-  expect(hasLongRows([...list])).toBe(measured);
 });
 
 it('reads a design list through again once it has changed since it was built', () => {

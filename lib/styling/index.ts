@@ -1,2 +1,0 @@
-export * from './glyph_positions';
-export * from './design_list';

@@ -1,0 +1,108 @@
+/**
+ * One design row: a styled name between its decorations, with a button that copies exactly that
+ * text to the clipboard.
+ */
+import React, { memo } from 'react';
+import {
+  I18nManager,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type PressableStateCallbackType,
+} from 'react-native';
+
+import { rowText, type DesignRow } from '../styling/design_list';
+import { CHUNKED_ROW_LENGTH } from '../styling/text_chunks';
+import { BACKGROUND, ICON, paperTheme } from '../theme';
+import { copyName } from './copy_name';
+import { Icon } from './icons';
+import { LongText } from './long_text';
+import { STICKY_TOP } from './web_styles';
+
+/** The copy glyph: one element shared by every row, so that redrawing a row leaves it alone. */
+const COPY_ICON = <Icon name="content-copy" size={24} color={ICON} />;
+
+export interface DesignRowProps {
+  readonly row: DesignRow;
+  readonly label: string;
+  /** Runs after each copy (the interstitial). */
+  readonly onCopied: () => void;
+}
+
+/** Rows that read and copy the same; a new request for the same name builds equal rows. */
+function sameRow(a: DesignRowProps, b: DesignRowProps): boolean {
+  return (
+    a.label === b.label &&
+    a.onCopied === b.onCopied &&
+    a.row.style === b.row.style &&
+    a.row.frontSymbol === b.row.frontSymbol &&
+    a.row.styledName === b.row.styledName &&
+    a.row.endSymbol === b.row.endSymbol
+  );
+}
+
+/**
+ * Draws one design row. Memoized on what the row shows: a redraw of the home screen that keeps
+ * the list (the overlay coming or going) leaves the rows on screen untouched, and so does a new
+ * list whose row at the same place reads the same.
+ */
+export const DesignRowView = memo(function DesignRowView({ row, label, onCopied }: DesignRowProps) {
+  const text = rowText(row);
+  const long = text.length > CHUNKED_ROW_LENGTH;
+  return (
+    <View role="listitem" aria-label={label} style={styles.row}>
+      <View style={styles.textCell}>
+        {long ? (
+          <LongText text={text} style={row.style} textStyle={styles.text} />
+        ) : (
+          <Text style={[styles.text, row.style]}>{text}</Text>
+        )}
+      </View>
+      <Pressable
+        onPress={() => copyName(row, onCopied)}
+        android_ripple={RIPPLE}
+        role="button"
+        aria-label="Copy"
+        // The cell is an eighth of the row: on a narrow phone the slop makes up 48 dp across.
+        hitSlop={COPY_SLOP}
+        style={long ? stickyButtonCell : buttonCell}
+      >
+        {COPY_ICON}
+      </Pressable>
+    </View>
+  );
+}, sameRow);
+
+const COPY_SLOP = { left: 6, right: 6 };
+const RIPPLE = { color: BACKGROUND, foreground: true };
+
+// The web has no native ripple: the ink shows as the cell's colour while it is pressed.
+const buttonCell = ({ pressed }: PressableStateCallbackType) =>
+  pressed && Platform.OS === 'web' ? [styles.buttonCell, styles.pressed] : styles.buttonCell;
+// The copy button of a long row stays at the top of the view while the row is in it, rather than
+// in the middle of a row that may be thousands of lines tall.
+const stickyButtonCell = (state: PressableStateCallbackType) => [buttonCell(state), STICKY_TOP];
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  // React Native's own Text in the theme's body style: lighter than paper's, which reads the
+  // theme at every row.
+  text: {
+    ...paperTheme.fonts.regular,
+    color: paperTheme.colors.text,
+    textAlign: 'left',
+    writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+  },
+  pressed: { backgroundColor: `${BACKGROUND}66` },
+  // A little room at the start, so that glyphs do not touch the card's edge.
+  textCell: { flex: 7, justifyContent: 'center', paddingStart: 8 },
+  buttonCell: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 12,
+    minHeight: 48,
+  },
+});

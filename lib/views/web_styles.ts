@@ -1,0 +1,22 @@
+/**
+ * Styles that only the web's CSS has, and React Native's style types leave out; undefined on
+ * Android.
+ */
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+
+const web = Platform.OS === 'web';
+
+/** Stays at the top of the scrolled view while its parent is in it. */
+export const STICKY_TOP: ViewStyle | undefined = web
+  ? ({ alignSelf: 'flex-start', position: 'sticky', top: 0 } as unknown as ViewStyle)
+  : undefined;
+
+/**
+ * Laid out only while near the view (`content-visibility`), standing in at `height()` pixels
+ * until then (only asked for on the web).
+ */
+export function laidOutNearView(height: () => number): TextStyle | undefined {
+  return web
+    ? ({ contentVisibility: 'auto', containIntrinsicSize: `auto ${height()}px` } as TextStyle)
+    : undefined;
+}
