@@ -208,17 +208,18 @@ export async function longNameRun(
 
     const copy = await stage(browser, page, async () => {
       await button.click();
+      const ad = page.locator('[role="dialog"][aria-label="Test interstitial ad"]');
+      await ad.waitFor();
+      await quiet(page, 300);
+      await ad.locator('[role="button"][aria-label="Close ad"]').click();
+      await ad.waitFor({ state: 'hidden' });
+      // The confirmation waits for the ad to close.
       await page.waitForFunction(() =>
         [...document.querySelectorAll('div')].some(
           (element) =>
             element.childElementCount === 0 && element.textContent === 'Name copied to clipboard',
         ),
       );
-      const ad = page.locator('[role="dialog"][aria-label="Test interstitial ad"]');
-      await ad.waitFor();
-      await quiet(page, 300);
-      await ad.locator('[role="button"][aria-label="Close ad"]').click();
-      await ad.waitFor({ state: 'hidden' });
       await quiet(page);
     });
     const copied = await page.evaluate(() => navigator.clipboard.readText());

@@ -7,7 +7,7 @@ import { after, before, describe, it, type TestContext } from 'node:test';
 
 import type { Browser, Locator } from 'playwright-core';
 
-import { AppPage, until } from './app_page';
+import { AppPage, COPY_CONFIRMATION, until } from './app_page';
 import { axeAudit } from './axe_audit';
 import { launchChromium } from '../tools/browser/chromium';
 import { NAME, STYLED, expectedRows, seedSmall } from './catalogues';
@@ -104,6 +104,9 @@ describe('the axe-core audit', { timeout: 90_000 }, () => {
     await assertNoViolations(app, 'home with the interstitial', t);
     await app.closeAd.click();
     await app.interstitial.waitFor({ state: 'hidden' });
+    // The copy's confirmation comes once the ad has gone, and goes by itself.
+    await app.snackbar(COPY_CONFIRMATION).waitFor();
+    await app.snackbar(COPY_CONFIRMATION).waitFor({ state: 'hidden' });
   });
 
   it('finds nothing on About', async (t) => {

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { AppPage, COPY_CONFIRMATION } from './app_page';
+import { AppPage, COPY_CONFIRMATION, assertAbsent } from './app_page';
 import { launchChromium } from '../tools/browser/chromium';
 import { NAME, STYLED, expectedRows, seedSmall } from './catalogues';
 import { suiteSettings } from './settings';
@@ -84,7 +84,7 @@ describe('the journey through the app with test ads', { timeout: 120_000 }, () =
     await app.screenshot('home_with_results');
   });
 
-  it('copies a row exactly, confirms it, shows the interstitial, and closing it changes nothing', async () => {
+  it('copies a row exactly, shows the interstitial, and confirms once the ad is closed', async () => {
     await app.banner.waitFor();
     const banner = await app.banner.boundingBox();
     assert.ok(banner && Math.abs(banner.y + banner.height - 915) < 1, 'banner at the bottom edge');
@@ -95,12 +95,16 @@ describe('the journey through the app with test ads', { timeout: 120_000 }, () =
     const row = app.row(NAME, 3, ROWS.length);
     await app.copyButton(row).click();
 
-    await app.snackbar(COPY_CONFIRMATION).waitFor();
-    assert.equal(await app.clipboard(), '♛\nＡｄａ　42　😀\n♛');
     await app.interstitial.waitFor();
+    assert.equal(await app.clipboard(), '♛\nＡｄａ　42　😀\n♛');
+    // Longer than the confirmation's own 2 s: it waits under the ad rather than playing out.
+    await app.page.waitForTimeout(2500);
+    await assertAbsent(app.snackbar(COPY_CONFIRMATION), 'a confirmation under the ad');
     await app.closeAd.click();
     await app.interstitial.waitFor({ state: 'hidden' });
+    await app.snackbar(COPY_CONFIRMATION).waitFor();
     assert.deepEqual(await app.homeState(), before);
+    await app.snackbar(COPY_CONFIRMATION).waitFor({ state: 'hidden' });
   });
 
   it('opens About behind the ad, and its back link returns to the list as it was', async () => {
@@ -117,6 +121,11 @@ describe('the journey through the app with test ads', { timeout: 120_000 }, () =
     await app.aboutTitle.waitFor();
     assert.equal(app.page.url(), appUrl);
     await app.screenshot('about');
+    const back = await app.backLink.boundingBox();
+    assert.ok(
+      back && back.width >= 48 && back.height >= 48,
+      `back control ${JSON.stringify(back)}`,
+    );
 
     await app.backLink.click();
     await app.title.waitFor();

@@ -205,7 +205,7 @@ describe('the release build', { timeout: 60_000 }, () => {
     await app.copyButton(app.row(NAME, 1, ROWS.length)).click();
     await app.snackbar(COPY_CONFIRMATION).waitFor();
     assert.equal(await app.clipboard(), ROWS[0]);
-    // With test ads, the interstitial is up by the time the confirmation shows.
+    // With test ads, the interstitial would be up by now, and the confirmation held under it.
     await assertAbsent(app.interstitial, 'an interstitial after a copy');
 
     await app.aboutButton.click();

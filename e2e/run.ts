@@ -4,13 +4,17 @@
  * section, compressed), in front of a Firestore emulator, and runs every `*.e2e.ts` file with
  * Node's test runner, one file at a time, since they share the emulator's data.
  *
- *   tsx e2e/run.ts [file.e2e.ts ...]
+ *   tsx e2e/run.ts [file.e2e.ts ...] [--grep PATTERN]
+ *
+ * `--grep` runs only the tests whose name matches PATTERN (a regular expression), as Node's
+ * `--test-name-pattern` does.
  *
  * With FIRESTORE_EMULATOR_HOST set it uses that emulator; otherwise it starts one.
  */
 import { spawn } from 'node:child_process';
 import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 
 import { buildWeb, cleanEnv } from '../tools/build_web';
 import { startEmulator, type RunningEmulator } from '../tools/emulator';
@@ -63,13 +67,31 @@ async function exportBuild(build: Build, storeHost: string): Promise<string> {
   return outputDir(build);
 }
 
+interface Selection {
+  readonly files: readonly string[];
+  readonly grep: string | undefined;
+}
+
+function selection(argv: readonly string[]): Selection {
+  const { values, positionals } = parseArgs({
+    args: [...argv],
+    options: { grep: { type: 'string' } },
+    allowPositionals: true,
+  });
+  return { files: positionals, grep: values.grep };
+}
+
 async function testFiles(args: readonly string[]): Promise<string[]> {
   if (args.length > 0) return args.map((file) => path.resolve(file));
   const names = (await readdir(__dirname)).filter((name) => name.endsWith('.e2e.ts')).sort();
   return names.map((name) => path.join(__dirname, name));
 }
 
-function runTests(files: readonly string[], settings: SuiteSettings): Promise<number> {
+function runTests(
+  files: readonly string[],
+  grep: string | undefined,
+  settings: SuiteSettings,
+): Promise<number> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -86,6 +108,7 @@ function runTests(files: readonly string[], settings: SuiteSettings): Promise<nu
         // A machine-readable copy, for the counts that `npm test` sums up.
         '--test-reporter=tap',
         `--test-reporter-destination=${path.join(root, 'artifacts', 'e2e.tap')}`,
+        ...(grep === undefined ? [] : [`--test-name-pattern=${grep}`]),
         ...files,
       ],
       {
@@ -101,6 +124,8 @@ function runTests(files: readonly string[], settings: SuiteSettings): Promise<nu
 
 async function main(): Promise<number> {
   const started = Date.now();
+  // A mistyped option fails before anything starts.
+  const { files, grep } = selection(process.argv.slice(2));
   // Fail before the slow steps when there is no browser to run the tests in.
   findChromium();
 
@@ -140,7 +165,7 @@ async function main(): Promise<number> {
       screenshotsDir: path.join(root, 'artifacts', 'screenshots'),
     };
     await mkdir(path.join(root, 'artifacts'), { recursive: true });
-    const code = await runTests(await testFiles(process.argv.slice(2)), settings);
+    const code = await runTests(await testFiles(files), grep, settings);
     console.log(`Browser suites took ${((Date.now() - started) / 1000).toFixed(1)} s in all`);
     return code;
   } finally {

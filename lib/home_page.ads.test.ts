@@ -1,3 +1,4 @@
+import type { InterstitialAd } from './ads/ad_types';
 import type { FakeAdClient } from '../test/fake_ad_client';
 import { flushMicrotasks } from '../test/fake_ad_client';
 
@@ -144,5 +145,37 @@ describe('the interstitial life cycle', () => {
     styled.copyName(row, home.showInterstitial);
     await flushMicrotasks();
     expect(ads.log().slice(-1)).toEqual(['show interstitial 2']);
+  });
+});
+
+describe('the copy confirmation and the interstitial', () => {
+  type Snack = typeof import('./views/snack_bar');
+  const confirmation = () => {
+    const shown = (require('./views/snack_bar') as Snack).snackBars.snapshot();
+    return shown?.visible ? shown.text : undefined;
+  };
+
+  it.each<[string, (ad: InterstitialAd) => void, number]>([
+    ['no ad has loaded', () => {}, 0],
+    ['the ad failed to load', (ad) => ads.emit(ad, 'failedToLoad'), 0],
+    ['the ad is up until it is closed 2.5 s later', (ad) => ads.emit(ad, 'loaded'), 2500],
+  ])('shows for 2 s once the screen is clear: %s', async (_, before, closedAfter) => {
+    setUp();
+    const ad = ads.interstitials()[0];
+    before(ad);
+    styled.copyName(row, home.showInterstitial);
+    await flushMicrotasks();
+    if (closedAfter > 0) {
+      ads.emit(ad, 'opened');
+      expect(confirmation()).toBeUndefined();
+      jest.advanceTimersByTime(closedAfter);
+      expect(confirmation()).toBeUndefined();
+      ads.emit(ad, 'closed');
+    }
+    expect(confirmation()).toBe(styled.COPY_CONFIRMATION);
+    jest.advanceTimersByTime(1990);
+    expect(confirmation()).toBe(styled.COPY_CONFIRMATION);
+    jest.advanceTimersByTime(20);
+    expect(confirmation()).toBeUndefined();
   });
 });

@@ -20,6 +20,7 @@ import {
   shownTexts,
   typeName,
 } from '../test/render_helpers';
+import { AS_TYPED_NOTICE, NAME_HINT } from './views/home_frame';
 import { SNACKBAR_FADE_MS } from './views/snack_bar';
 
 jest.setTimeout(20_000);
@@ -183,6 +184,35 @@ it('starts nothing from presses that reach the controls while a request runs, an
   await listSettled();
   expect(held.started).toBe(2);
   expect(shownTexts()).toEqual(BOB);
+});
+
+describe('what the screen says about the name', () => {
+  it('asks for a name under the field after a press with the field empty, until the next press', async () => {
+    await renderApp();
+    await requestDesigns('Ada');
+    expect(screen.queryByText(NAME_HINT)).toBeNull();
+    typeName('');
+    await requestDesigns();
+    expect(screen.getByText(NAME_HINT)).toBeOnTheScreen();
+    // Typing alone redraws nothing; the hint stays until the next press.
+    typeName('Bob');
+    expect(screen.getByText(NAME_HINT)).toBeOnTheScreen();
+    await requestDesigns();
+    expect(screen.queryByText(NAME_HINT)).toBeNull();
+    expect(shownTexts()).toEqual(BOB);
+  });
+
+  it('says when no style changes the name, over the list as it is', async () => {
+    await renderApp();
+    await requestDesigns('Мария');
+    expect(screen.getByText(AS_TYPED_NOTICE)).toBeOnTheScreen();
+    expect(shownTexts()).toEqual(designsOf('Мария', 'Мария'));
+    await requestDesigns('Ada');
+    expect(screen.queryByText(AS_TYPED_NOTICE)).toBeNull();
+    // A name with one letter that the styles write: no notice either.
+    await requestDesigns('Мария A');
+    expect(screen.queryByText(AS_TYPED_NOTICE)).toBeNull();
+  });
 });
 
 describe('a request that fails', () => {

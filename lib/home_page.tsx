@@ -44,6 +44,8 @@ export const nameController = new TextHolder();
 export let loading = false;
 /** The name that styleList was built from, as the request read it (for the rows' labels). */
 export let styleListName = '';
+/** The last press of "Display Designs" found the name field empty. */
+export let pressedWithoutName = false;
 
 /** The ad targeting record; unset until the first ad set-up builds it. */
 export let targetingInfo: TargetingInfo | undefined;
@@ -76,6 +78,8 @@ const interstitials = new InterstitialSlot({
   set: (ad) => {
     interstitialAd = ad;
   },
+  // A message under a full-screen ad would play out unseen: it waits until the ad is closed.
+  onCover: (covered) => (covered ? snackBars.hold() : snackBars.release()),
 });
 
 /** Starts the ad service, the first interstitial and the targeting record; waits for nothing. */
@@ -122,6 +126,7 @@ function currentView(): HomeView {
     list: styleList,
     listName: styleListName,
     showResults: nameController.text !== '',
+    nameHint: pressedWithoutName,
   };
 }
 
@@ -174,6 +179,8 @@ export class HomePageState {
     // request while one runs.
     if (loading) return;
     const shown = { list: styleList, listName: styleListName };
+    // Shown under the field from this press until the next one.
+    pressedWithoutName = nameController.text === '';
     loading = true;
     const request = this.getFonts();
     // The overlay is drawn a task later, so that the reads leave before any render.

@@ -1,6 +1,8 @@
 /**
- * Every check, in order: types, lint, the unit and component suites, then the browser suites.
- * One Firestore emulator serves them all; each suite works in a project of its own.
+ * Every check, in order: formatting, types, lint, the unit and component suites, then the browser
+ * suites. The first three are the package scripts a contributor runs (`npm run format:check`,
+ * `typecheck`, `lint`), so a local run and CI check the same thing. One Firestore emulator serves
+ * the suites; each suite works in a project of its own.
  */
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -10,6 +12,7 @@ import { startEmulator, type RunningEmulator } from './emulator';
 
 const root = path.resolve(__dirname, '..');
 const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
+const npm = 'npm';
 
 function run(label: string, command: string, args: string[], env: Record<string, string> = {}) {
   console.log(`\n▶ ${label}`);
@@ -69,10 +72,11 @@ async function main() {
   process.on('SIGINT', () => void stop().then(() => process.exit(130)));
   process.on('SIGTERM', () => void stop().then(() => process.exit(143)));
   try {
-    await run('Type check', bin('tsc'), ['--noEmit']);
-    await run('Lint', bin('eslint'), ['.', '--max-warnings=0']);
+    await run('Formatting', npm, ['run', '--silent', 'format:check']);
+    await run('Type check', npm, ['run', '--silent', 'typecheck']);
+    await run('Lint', npm, ['run', '--silent', 'lint']);
     // Import cycles, type-only imports included (.dependency-cruiser.js).
-    await run('Import cycles', bin('depcruise'), ['--validate', '--', '.']);
+    await run('Import cycles', npm, ['run', '--silent', 'cycles']);
     emulator = await startEmulator();
     const env = { FIRESTORE_EMULATOR_HOST: emulator.hostPort };
     await run(

@@ -1,7 +1,7 @@
 // The interstitial slot on its own, on fake timers: retries, replacement on close, the show.
 import { FakeAdClient, flushMicrotasks } from '../../test/fake_ad_client';
 import type { InterstitialAd } from './ad_types';
-import { InterstitialSlot } from './interstitial_slot';
+import { InterstitialSlot, OPEN_WAIT_MS } from './interstitial_slot';
 
 let ads: FakeAdClient;
 let current: InterstitialAd | undefined;
@@ -119,3 +119,96 @@ it.each(['loaded', 'clicked', 'impression', 'opened', 'leftApplication'] as cons
     expect(current).toBe(before);
   },
 );
+
+describe('covering the screen', () => {
+  let covers: string[];
+  const at = () => `${Date.now() - start} ms`;
+  let start: number;
+
+  beforeEach(() => {
+    covers = [];
+    start = Date.now();
+    slot = new InterstitialSlot({
+      client: ads,
+      create: () => ads.createInterstitial('unit', undefined, slot.listener),
+      get: () => current,
+      set: (ad) => {
+        current = ad;
+      },
+      onCover: (covered) => covers.push(`${covered ? 'covered' : 'clear'} at ${at()}`),
+    });
+    slot.fill();
+  });
+
+  type Step = (ad: InterstitialAd) => void | Promise<void>;
+  const loaded: Step = (ad) => ads.emit(ad, 'loaded');
+  const show: Step = () => slot.show();
+  const event =
+    (kind: 'opened' | 'closed' | 'failedToLoad'): Step =>
+    (ad) =>
+      ads.emit(ad, kind);
+  const wait =
+    (ms: number): Step =>
+    () => {
+      jest.advanceTimersByTime(ms);
+    };
+
+  it.each<[string, Step[], string[]]>([
+    [
+      'a loaded ad, from its show until it is closed',
+      [loaded, show, event('opened'), wait(2500), event('closed')],
+      ['covered at 0 ms', 'clear at 2500 ms'],
+    ],
+    ['not an ad that has not loaded', [show, wait(100)], []],
+    ['not an ad whose load failed', [loaded, event('failedToLoad'), show], []],
+    [
+      'until a show that the service refused',
+      [loaded, show, wait(200), event('failedToLoad')],
+      ['covered at 0 ms', 'clear at 200 ms'],
+    ],
+    [
+      'until the wait for it to open runs out, and again once it opens late',
+      [loaded, show, wait(OPEN_WAIT_MS), wait(500), event('opened'), wait(1000), event('closed')],
+      [
+        'covered at 0 ms',
+        `clear at ${OPEN_WAIT_MS} ms`,
+        `covered at ${OPEN_WAIT_MS + 500} ms`,
+        `clear at ${OPEN_WAIT_MS + 1500} ms`,
+      ],
+    ],
+    [
+      'once per show: a second show while it covers changes nothing',
+      [loaded, show, event('opened'), show, wait(100), event('closed')],
+      ['covered at 0 ms', 'clear at 100 ms'],
+    ],
+  ])('%s', async (_, steps, expected) => {
+    const ad = current!;
+    for (const step of steps) {
+      await step(ad);
+      await flushMicrotasks();
+    }
+    jest.advanceTimersByTime(OPEN_WAIT_MS);
+    expect(covers).toEqual(expected);
+  });
+
+  it('says so before the show request, while the calling handler runs', () => {
+    ads.emit(current!, 'loaded');
+    slot.show();
+    expect(covers).toEqual(['covered at 0 ms']);
+    expect(ads.log().filter((call) => call.startsWith('show'))).toEqual([]);
+  });
+
+  it('does not take the next ad for loaded because the closed one was', async () => {
+    const first = current!;
+    ads.emit(first, 'loaded');
+    slot.show();
+    await flushMicrotasks();
+    ads.emit(first, 'opened');
+    ads.emit(first, 'closed');
+    await flushMicrotasks();
+    expect(current).not.toBe(first);
+    slot.show();
+    await flushMicrotasks();
+    expect(covers).toEqual(['covered at 0 ms', 'clear at 0 ms']);
+  });
+});

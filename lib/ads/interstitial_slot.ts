@@ -1,6 +1,7 @@
 /**
  * The life cycle of the current interstitial: loaded at set-up, loaded again after a failure
- * (with a pause that doubles), replaced by a fresh ad once closed, and shown on request.
+ * (with a pause that doubles), replaced by a fresh ad once closed, and shown on request. It also
+ * says when an interstitial covers the screen, from the show of a loaded ad until it is closed.
  * Pure logic over the ad client: no React, and the slot's value lives where the owner keeps it.
  */
 import type { AdClient, AdEvent, InterstitialAd } from './ad_types';
@@ -8,6 +9,8 @@ import type { AdClient, AdEvent, InterstitialAd } from './ad_types';
 // Retrying at once, without end, would spin while the phone is offline.
 export const RETRY_FIRST_MS = 1000;
 export const RETRY_MAX_MS = 60_000;
+/** A loaded ad asked to show that has neither opened nor failed by then is taken as not shown. */
+export const OPEN_WAIT_MS = 3000;
 
 export interface InterstitialSlotDeps {
   readonly client: AdClient;
@@ -16,11 +19,18 @@ export interface InterstitialSlotDeps {
   /** Where the current ad is kept. */
   readonly get: () => InterstitialAd | undefined;
   readonly set: (ad: InterstitialAd) => void;
+  /** Told when an interstitial starts and stops covering the screen. */
+  readonly onCover?: (covered: boolean) => void;
 }
 
 export class InterstitialSlot {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retryDelayMs = RETRY_FIRST_MS;
+  /** The ad whose last news was a successful load: a show of it will come up. */
+  private loaded: InterstitialAd | undefined;
+  /** The ad that covers the screen, or is about to. */
+  private covering: InterstitialAd | undefined;
+  private openTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: InterstitialSlotDeps) {}
 
@@ -33,8 +43,12 @@ export class InterstitialSlot {
 
   /** Every interstitial's events. */
   readonly listener = (event: AdEvent): void => {
+    const ad = event.ad as InterstitialAd;
     switch (event.kind) {
       case 'failedToLoad': {
+        // A refused show reports a failed load too.
+        if (ad === this.loaded) this.loaded = undefined;
+        if (ad === this.covering) this.uncover();
         if (this.retryTimer !== undefined) return;
         const delay = this.retryDelayMs;
         this.retryDelayMs = Math.min(delay * 2, RETRY_MAX_MS);
@@ -47,9 +61,18 @@ export class InterstitialSlot {
         return;
       }
       case 'loaded':
-        if (event.ad === this.deps.get()) this.resetRetry();
+        this.loaded = ad;
+        if (ad === this.deps.get()) this.resetRetry();
+        return;
+      case 'opened':
+        // Up later than it was given time for, or shown without a show from here.
+        if (ad !== this.covering) this.cover(ad);
+        if (this.openTimer !== undefined) clearTimeout(this.openTimer);
+        this.openTimer = undefined;
         return;
       case 'closed': {
+        if (ad === this.loaded) this.loaded = undefined;
+        if (ad === this.covering) this.uncover();
         const next = this.deps.create();
         queueMicrotask(() => {
           this.deps.client.load(next);
@@ -68,6 +91,12 @@ export class InterstitialSlot {
    */
   show(andThen?: () => void): void {
     const ad = this.deps.get();
+    // Known at once, so that whatever completes after this handler knows the ad is coming.
+    if (ad !== undefined && ad === this.loaded && this.covering === undefined) {
+      this.loaded = undefined;
+      this.cover(ad);
+      this.openTimer = setTimeout(() => this.uncover(), OPEN_WAIT_MS);
+    }
     queueMicrotask(() => {
       try {
         if (ad) {
@@ -78,6 +107,20 @@ export class InterstitialSlot {
         andThen?.();
       }
     });
+  }
+
+  private cover(ad: InterstitialAd): void {
+    const was = this.covering;
+    this.covering = ad;
+    if (was === undefined) this.deps.onCover?.(true);
+  }
+
+  private uncover(): void {
+    if (this.openTimer !== undefined) clearTimeout(this.openTimer);
+    this.openTimer = undefined;
+    if (this.covering === undefined) return;
+    this.covering = undefined;
+    this.deps.onCover?.(false);
   }
 
   private put(ad: InterstitialAd): void {

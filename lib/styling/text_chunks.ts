@@ -11,7 +11,7 @@ export const CHUNK_LENGTH = 400;
 const SPACE_REACH = 100;
 
 /** A code point that belongs to the one before it: a mark, a joiner, a selector or modifier. */
-function joinsPrevious(code: number): boolean {
+export function joinsPrevious(code: number): boolean {
   return (
     (code >= 0x0300 && code <= 0x036f) ||
     (code >= 0x1ab0 && code <= 0x1aff) ||

@@ -4,10 +4,15 @@
  *
  * Android keeps the native header: a `header` option there would replace it with this one.
  */
-import { getHeaderTitle, Header } from '@react-navigation/elements';
+import {
+  getHeaderTitle,
+  Header,
+  HeaderBackButton,
+  type HeaderBackButtonProps,
+} from '@react-navigation/elements';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import React, { useRef } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { tabStops, useFocusOnOpen } from './keyboard_focus';
 
@@ -21,7 +26,7 @@ export function BannerHeader({ options, route, back }: NativeStackHeaderProps) {
       <Header
         title={getHeaderTitle(options, route.name)}
         back={back}
-        headerLeft={options.headerLeft}
+        headerLeft={options.headerLeft ?? (back ? backControl : undefined)}
         headerTitle={options.headerTitle}
         headerRight={options.headerRight}
         headerTintColor={options.headerTintColor}
@@ -29,3 +34,12 @@ export function BannerHeader({ options, route, back }: NativeStackHeaderProps) {
     </View>
   );
 }
+
+/** The header's own back control, as large as a touch target should be (it draws 30 × 30). */
+function backControl(props: HeaderBackButtonProps) {
+  return <HeaderBackButton {...props} style={styles.back} />;
+}
+
+const styles = StyleSheet.create({
+  back: { minWidth: 48, minHeight: 48, justifyContent: 'center', alignItems: 'center' },
+});

@@ -2,11 +2,12 @@
  * The home screen's frame for one redraw: the name field, "Display Designs", the results and the
  * progress overlay, which covers the whole frame, title bar included.
  */
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { DesignEntry } from '../styling/design_list';
+import { writesAsTyped } from '../styling/style_index';
 import { BACKGROUND, PRIMARY } from '../theme';
 import { DesignResults } from './design_results';
 import { NameField } from './name_field';
@@ -20,7 +21,12 @@ export interface HomeView {
   readonly listName: string;
   /** The results area follows the field's text at the last redraw, not at every keystroke. */
   readonly showResults: boolean;
+  /** The last press found the field empty: a hint under it says what to do. */
+  readonly nameHint: boolean;
 }
+
+export const NAME_HINT = 'Type a name, then press Display Designs.';
+export const AS_TYPED_NOTICE = 'These styles change the letters A–Z only.';
 
 export interface HomeFrameProps {
   readonly view: HomeView;
@@ -31,6 +37,10 @@ export interface HomeFrameProps {
 }
 
 export function HomeFrame({ view, nameHolder, onDisplayDesigns, onCopied }: HomeFrameProps) {
+  const asTyped = useMemo(
+    () => writesAsTyped(view.list, view.listName),
+    [view.list, view.listName],
+  );
   return (
     <View style={styles.frame} role="main">
       <NameField
@@ -39,6 +49,10 @@ export function HomeFrame({ view, nameHolder, onDisplayDesigns, onCopied }: Home
         label="Name"
         onSubmit={onDisplayDesigns}
       />
+      {/* Live regions that stay in place, so that what comes into them is read out. */}
+      <View aria-live="polite">
+        {view.nameHint ? <Text style={styles.hint}>{NAME_HINT}</Text> : null}
+      </View>
       <Button
         mode="contained"
         uppercase={false}
@@ -52,6 +66,9 @@ export function HomeFrame({ view, nameHolder, onDisplayDesigns, onCopied }: Home
         Display Designs
       </Button>
       <View style={styles.gap} />
+      <View aria-live="polite">
+        {view.showResults && asTyped ? <Text style={styles.notice}>{AS_TYPED_NOTICE}</Text> : null}
+      </View>
       {view.showResults ? (
         <DesignResults list={view.list} name={view.listName} onCopied={onCopied} />
       ) : (
@@ -67,4 +84,18 @@ const styles = StyleSheet.create({
   button: { alignSelf: 'center', minWidth: 88 },
   buttonLabel: { fontWeight: 'bold', fontSize: 17 },
   gap: { height: 20 },
+  hint: {
+    color: '#000000',
+    fontSize: 16,
+    textAlign: 'center',
+    marginHorizontal: 16,
+    marginBottom: 8,
+  },
+  notice: {
+    color: '#000000',
+    fontSize: 16,
+    textAlign: 'center',
+    marginHorizontal: 16,
+    marginBottom: 8,
+  },
 });

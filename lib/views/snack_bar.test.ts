@@ -81,6 +81,64 @@ describe('what is no longer true is not shown', () => {
   });
 });
 
+describe('held while the screen is covered', () => {
+  it.each([
+    [
+      'a message asked for meanwhile shows once the screen is clear, for its whole time',
+      [
+        [0, (q: SnackBarQueue) => q.hold()],
+        [100, (q: SnackBarQueue) => q.showSnackBar('copied')],
+        [2500, (q: SnackBarQueue) => q.release()],
+      ],
+      [['copied', 2500, SNACKBAR_DURATION]],
+    ],
+    [
+      'a message showing when the cover came shows again afresh',
+      [
+        [0, (q: SnackBarQueue) => q.showSnackBar('copied')],
+        [300, (q: SnackBarQueue) => q.hold()],
+        [2500, (q: SnackBarQueue) => q.release()],
+      ],
+      [
+        ['copied', 0, 300],
+        ['copied', 2500, SNACKBAR_DURATION],
+      ],
+    ],
+    [
+      'messages keep their order, and a dropped one never shows',
+      [
+        [0, (q: SnackBarQueue) => q.hold()],
+        [10, (q: SnackBarQueue) => ['failed', 'copied', 'other'].forEach(q.showSnackBar)],
+        [20, (q: SnackBarQueue) => q.dropSnackBar('failed')],
+        [1000, (q: SnackBarQueue) => q.release()],
+      ],
+      [
+        ['copied', 1000, SNACKBAR_DURATION],
+        ['other', 1000 + SNACKBAR_DURATION + SNACKBAR_FADE_MS, SNACKBAR_DURATION],
+      ],
+    ],
+    [
+      'a message fading out when the cover came is not shown again',
+      [
+        [0, (q: SnackBarQueue) => q.showSnackBar('copied')],
+        [SNACKBAR_DURATION + 50, (q: SnackBarQueue) => q.hold()],
+        [3000, (q: SnackBarQueue) => q.release()],
+      ],
+      [['copied', 0, SNACKBAR_DURATION]],
+    ],
+  ] as [string, [number, (q: SnackBarQueue) => void][], [string, number, number][]][])(
+    '%s',
+    (_, steps, expected) => {
+      const queue = new SnackBarQueue();
+      const spans = timeline(
+        queue,
+        steps.map(([at, step]) => [at, () => step(queue)]),
+      );
+      expect(spans.map((s) => [s.text, s.from, s.ms])).toEqual(expected);
+    },
+  );
+});
+
 it('tells its listeners of every change, until they unsubscribe', () => {
   const queue = new SnackBarQueue();
   const listener = jest.fn();

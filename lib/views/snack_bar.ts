@@ -2,7 +2,9 @@
  * Snackbar messages, shown from anywhere and drawn by the one SnackbarHost at the app's root.
  * One message at a time, in the order asked for, each for SNACKBAR_DURATION. The queue only says
  * what is true now: a message already showing or waiting is not queued twice (a showing one gets
- * its time renewed), and a message that no longer holds can be dropped.
+ * its time renewed), and a message that no longer holds can be dropped. While something covers the
+ * screen (a full-screen ad), the queue is held: nothing shows, and a message that was showing
+ * comes back for its whole time once the screen is clear.
  */
 
 import { createViewStore } from './view_store';
@@ -26,6 +28,7 @@ export class SnackBarQueue {
   private queued: string[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 0;
+  private held = false;
 
   /** Queues a message, or renews the one showing if it reads the same. */
   readonly showSnackBar = (text: string): void => {
@@ -35,8 +38,30 @@ export class SnackBarQueue {
       return;
     }
     if (this.queued.includes(text)) return;
-    if (current) this.queued.push(text);
+    if (current || this.held) this.queued.push(text);
     else this.start(text);
+  };
+
+  /** The screen is covered: what shows goes back to the head of the queue, and nothing starts. */
+  readonly hold = (): void => {
+    if (this.held) return;
+    this.held = true;
+    const current = this.shown.get();
+    if (!current) return;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    // One that was fading out had had its time.
+    if (current.visible && !this.queued.includes(current.text)) this.queued.unshift(current.text);
+    this.shown.set(undefined);
+  };
+
+  /** The screen is clear again: the queue goes on from its head. */
+  readonly release = (): void => {
+    if (!this.held) return;
+    this.held = false;
+    if (this.shown.get()) return;
+    const text = this.queued.shift();
+    if (text !== undefined) this.start(text);
   };
 
   /** Takes a message back: out of the queue, and off the screen if it is showing. */
@@ -71,7 +96,7 @@ export class SnackBarQueue {
 
   private next(): void {
     this.timer = undefined;
-    const text = this.queued.shift();
+    const text = this.held ? undefined : this.queued.shift();
     if (text === undefined) this.shown.set(undefined);
     else this.start(text);
   }

@@ -1,0 +1,149 @@
+import { appendDesigns, ROW_STYLE, SEPARATOR, type DesignEntry } from './design_list';
+import {
+  chipLabel,
+  chipText,
+  countLine,
+  firstEntryOf,
+  groupThousands,
+  listShape,
+  styleName,
+  styleOfEntry,
+  writesAsTyped,
+} from './style_index';
+
+/** A design list of `styled` names over `pairs` symbol pairs, as a request builds it. */
+const listOf = (styled: string[], pairs: number) =>
+  appendDesigns(
+    [],
+    styled,
+    Array.from({ length: pairs }, (_, j) => `<${j}`),
+    Array.from({ length: pairs }, (_, j) => `${j}>`),
+  );
+
+describe('the count line', () => {
+  it.each([
+    [42, 199, '42 styles × 199 decorations · 8,358 designs'],
+    [1000, 1000, '1,000 styles × 1,000 decorations · 1,000,000 designs'],
+    [1, 1, '1 style × 1 decoration · 1 design'],
+    [3, 1, '3 styles × 1 decoration · 3 designs'],
+  ])('%i × %i: %s', (styles, decorations, line) => {
+    expect(countLine({ styles, decorations, period: 2 * decorations })).toBe(line);
+  });
+
+  it.each([
+    [0, '0'],
+    [999, '999'],
+    [1792, '1,792'],
+    [499001, '499,001'],
+    [33554432, '33,554,432'],
+  ])('groups %i as %s', (n, text) => expect(groupThousands(n)).toBe(text));
+});
+
+describe('the shape of a list', () => {
+  it('reads styles and decorations from a list that a request built', () => {
+    const list = listOf(['Ada', 'Ａｄａ', '𝐀𝐝𝐚'], 4);
+    expect(listShape(list)).toEqual({ styles: 3, decorations: 4, period: 8 });
+  });
+
+  it.each<[string, DesignEntry[]]>([
+    ['empty', []],
+    ['built without pairs', listOf(['Ada', 'Bob'], 0)],
+    [
+      'not built by a request',
+      [{ style: ROW_STYLE, frontSymbol: '', endSymbol: '', styledName: 'A' }, SEPARATOR],
+    ],
+    ['changed since', listOf(['Ada'], 2).slice(0, 2)],
+  ])('has none when %s', (_, list) => expect(listShape(list)).toBeUndefined());
+});
+
+describe('styles and their first rows', () => {
+  // 42 × 199, the starter catalogue's size; and 1,000 × 1,000.
+  const starter = { styles: 42, decorations: 199, period: 398 };
+  const huge = { styles: 1000, decorations: 1000, period: 2000 };
+
+  it.each([
+    // [shape, style from 0, first entry, its design number]
+    [starter, 0, 0, 1],
+    [starter, 9, 3582, 1792],
+    [starter, 41, 16318, 8160],
+    [huge, 499, 998000, 499001],
+    [huge, 999, 1998000, 999001],
+  ])('style %#: entry and design', (shape, k, entry, design) => {
+    expect(firstEntryOf(shape, k)).toBe(entry);
+    expect(entry / 2 + 1).toBe(design);
+    // Its row, its separator and the last entry of its block all belong to it.
+    for (const at of [entry, entry + 1, entry + shape.period - 1]) {
+      expect(styleOfEntry(shape, at)).toBe(k);
+    }
+  });
+
+  it('puts design 4,000 of the starter catalogue in style 21 (20 from 0)', () => {
+    expect(styleOfEntry(starter, 2 * (4000 - 1))).toBe(20);
+  });
+
+  it('keeps a place outside the list to its first or last style', () => {
+    expect(styleOfEntry(starter, -5)).toBe(0);
+    expect(styleOfEntry(starter, 10 ** 9)).toBe(41);
+  });
+
+  it('reads each style its styled name', () => {
+    const list = listOf(['Ada', 'Ａｄａ'], 3);
+    const shape = listShape(list)!;
+    expect([0, 1].map((k) => styleName(list, shape, k))).toEqual(['Ada', 'Ａｄａ']);
+  });
+});
+
+describe('chips', () => {
+  it.each([
+    ['Ada', 11, 42, 'Ada, style 12 of 42'],
+    ['Мария', 0, 1, 'Мария, style 1 of 1'],
+    ['Ada', 499, 1000, 'Ada, style 500 of 1,000'],
+    ['', 2, 3, 'Style 3 of 3'],
+  ])('names %s style %i of %i "%s"', (name, k, styles, label) => {
+    expect(chipLabel(name, k, styles)).toBe(label);
+  });
+
+  it.each([
+    ['Ada', 'Ada'],
+    [
+      'Ａｂｃｄｅｆｇｈｉｊｋｌｍｎｏｐｑｒｓｔｕｖｗｘ',
+      'Ａｂｃｄｅｆｇｈｉｊｋｌｍｎｏｐｑｒｓｔｕｖｗｘ',
+    ],
+    [
+      'ＡｂｃｄｅｆｇｈｉｊｋｌｍｎｏｐｑｒｓｔｕｖｗｘＹ',
+      'Ａｂｃｄｅｆｇｈｉｊｋｌｍｎｏｐｑｒｓｔｕｖｗ…',
+    ],
+    // Cut by code point: no half of a mathematical letter.
+    ['𝐀'.repeat(30), `${'𝐀'.repeat(23)}…`],
+    ['x'.repeat(100_000), `${'x'.repeat(23)}…`],
+  ])('shortens %s', (styled, text) => {
+    expect(chipText(styled)).toBe(text);
+  });
+});
+
+describe('a name that the styles leave as typed', () => {
+  it.each<[string, string[], string, boolean]>([
+    ['Cyrillic in every alphabet', ['Мария', 'Мария', 'Мария'], 'Мария', true],
+    ['digits in one alphabet', ['123'], '123', true],
+    ['Latin, which one alphabet writes as typed', ['Ada', 'Ａｄａ'], 'Ada', false],
+    ['changed by the last alphabet only', ['李小龙', '李小龙', '李小龍'], '李小龙', false],
+  ])('%s', (_, styled, name, asTyped) => {
+    expect(writesAsTyped(listOf(styled, 2), name)).toBe(asTyped);
+  });
+
+  it('says nothing of a list without rows', () => {
+    expect(writesAsTyped([], 'Мария')).toBe(false);
+    expect(writesAsTyped(listOf(['Мария'], 0), 'Мария')).toBe(false);
+  });
+
+  it('reads every row of a list that a request did not build', () => {
+    const row = (styledName: string) => ({
+      style: ROW_STYLE,
+      frontSymbol: '<',
+      endSymbol: '>',
+      styledName,
+    });
+    expect(writesAsTyped([row('Мария'), SEPARATOR, row('Мария'), SEPARATOR], 'Мария')).toBe(true);
+    expect(writesAsTyped([row('Мария'), SEPARATOR, row('Ｍария'), SEPARATOR], 'Мария')).toBe(false);
+  });
+});

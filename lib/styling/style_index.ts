@@ -1,0 +1,94 @@
+/**
+ * The style index over a design list: its figures, its chips' texts and labels, and where each
+ * style starts. A design list is alphabet-major, so style k (one alphabet) takes the entries from
+ * k × period to (k + 1) × period, two per symbol pair.
+ */
+import { designListPeriod, isSeparator, type DesignEntry, type DesignRow } from './design_list';
+
+export interface ListShape {
+  /** Alphabets: one style each. */
+  readonly styles: number;
+  /** Symbol pairs. */
+  readonly decorations: number;
+  /** Entries of one style: a row and a separator per symbol pair. */
+  readonly period: number;
+}
+
+/** The shape of a whole design list as appendDesigns built it; undefined for any other list. */
+export function listShape(list: readonly DesignEntry[]): ListShape | undefined {
+  const period = designListPeriod(list);
+  if (period === undefined || period === 0) return undefined;
+  return { styles: list.length / period, decorations: period / 2, period };
+}
+
+/** 8358 → "8,358". */
+export function groupThousands(n: number): string {
+  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+const counted = (n: number, one: string, many: string) =>
+  `${groupThousands(n)} ${n === 1 ? one : many}`;
+
+/** "42 styles × 199 decorations · 8,358 designs". */
+export function countLine({ styles, decorations }: ListShape): string {
+  return [
+    counted(styles, 'style', 'styles'),
+    ' × ',
+    counted(decorations, 'decoration', 'decorations'),
+    ' · ',
+    counted(styles * decorations, 'design', 'designs'),
+  ].join('');
+}
+
+/** The spoken name of style `k` (from 0): "Ada, style 12 of 42". */
+export function chipLabel(name: string, k: number, styles: number): string {
+  const place = `${groupThousands(k + 1)} of ${groupThousands(styles)}`;
+  return name ? `${name}, style ${place}` : `Style ${place}`;
+}
+
+/** Longest chip text, in code points; the chip's own ellipsis shortens it further as drawn. */
+export const CHIP_TEXT_LENGTH = 24;
+
+/** A styled name cut for a chip: whole code points, with an ellipsis when cut. */
+export function chipText(styledName: string, max = CHIP_TEXT_LENGTH): string {
+  // Only the head is read: a pasted name may be 100,000 characters long.
+  const head = Array.from(styledName.slice(0, 2 * max + 2));
+  if (head.length <= max) return head.join('');
+  return `${head.slice(0, max - 1).join('')}…`;
+}
+
+/** The styled name of style `k`. */
+export function styleName(list: readonly DesignEntry[], shape: ListShape, k: number): string {
+  return (list[k * shape.period] as DesignRow).styledName;
+}
+
+/** The list index of style `k`'s first row: design k × decorations + 1. */
+export function firstEntryOf(shape: ListShape, k: number): number {
+  return k * shape.period;
+}
+
+/** The style that the entry at `index` belongs to. */
+export function styleOfEntry(shape: ListShape, index: number): number {
+  return Math.max(0, Math.min(shape.styles - 1, Math.floor(index / shape.period)));
+}
+
+/**
+ * Whether every style writes the name exactly as typed (a name with no letter A–Z or a–z, such
+ * as "Мария" or "123"). A list without rows has nothing to say.
+ */
+export function writesAsTyped(list: readonly DesignEntry[], name: string): boolean {
+  const shape = listShape(list);
+  if (shape) {
+    for (let k = 0; k < shape.styles; k++) {
+      if (styleName(list, shape, k) !== name) return false;
+    }
+    return shape.styles > 0;
+  }
+  let rows = 0;
+  for (const entry of list) {
+    if (isSeparator(entry)) continue;
+    if (entry.styledName !== name) return false;
+    rows++;
+  }
+  return rows > 0;
+}
