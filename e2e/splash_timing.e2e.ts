@@ -8,33 +8,16 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium, phoneContext } from '../tools/browser/chromium';
+import { homeTiming, watchHome, type HomeTiming } from '../tools/browser/home_timing';
 import { suiteSettings } from './settings';
 
 const settings = suiteSettings();
 
-/** Notes, in the page's own clock, when the home screen's title first shows. */
-const WATCH_HOME = `(() => {
-  const seen = () => document.querySelector('[role="heading"][aria-level="1"]')?.textContent === 'Glyphory';
-  new MutationObserver((_, observer) => {
-    if (window.__homeAt === undefined && seen()) {
-      window.__homeAt = performance.now();
-      observer.disconnect();
-    }
-  }).observe(document, { subtree: true, childList: true });
-})();`;
-
-interface Timing {
-  /** From navigation to the home screen's title. */
-  readonly homeMs: number;
-  /** From the first contentful paint (the splash's first frame) to home. */
-  readonly splashMs: number;
-}
-
 /** Opens the release build with its script held back `delayMs`, and times the splash. */
-async function timeSplash(browser: Browser, delayMs: number): Promise<Timing> {
+async function timeSplash(browser: Browser, delayMs: number): Promise<HomeTiming> {
   const context = await phoneContext(browser, settings.releaseUrl);
   try {
-    await context.addInitScript(WATCH_HOME);
+    await watchHome(context);
     const page = await context.newPage();
     if (delayMs > 0) {
       await page.route(/\/_expo\/static\/js\/.*\.js$/, async (route) => {
@@ -43,12 +26,7 @@ async function timeSplash(browser: Browser, delayMs: number): Promise<Timing> {
       });
     }
     await page.goto(settings.releaseUrl, { waitUntil: 'commit' });
-    await page.waitForFunction(() => '__homeAt' in window, undefined, { timeout: 20_000 });
-    return await page.evaluate(() => {
-      const homeAt = (window as unknown as { __homeAt: number }).__homeAt;
-      const [paint] = performance.getEntriesByName('first-contentful-paint');
-      return { homeMs: homeAt, splashMs: homeAt - paint.startTime };
-    });
+    return await homeTiming(page);
   } finally {
     await context.close();
   }

@@ -15,13 +15,12 @@ afterEach(() => {
 });
 
 it.each([
-  ['the first frame up since its paint', true, 100, (now: number) => now - 100],
-  ['the first frame already gone (not the first splash)', false, 100, () => 0],
-  ['no paint timing told', true, undefined, () => 0],
-  ['a paint timed after now (clock skew)', true, 1e9, () => 0],
-])('%s', (_, shown, paint, expected) => {
+  ['the first frame up since its paint', true, 100, 100],
+  ['the first frame already gone (not the first splash)', false, 100, 0],
+  ['no paint timing told', true, undefined, 0],
+  ['a paint timed after now (clock skew)', true, -1e9, 0],
+])('%s', (_, shown, paintedAgoMs, expected) => {
   if (shown) document.body.innerHTML = '<div id="first-paint"></div>';
-  paintedAt(paint);
-  const now = performance.now();
-  expect(splashShownForMs()).toBeCloseTo(expected(now), -1);
+  paintedAt(paintedAgoMs === undefined ? undefined : performance.now() - paintedAgoMs);
+  expect(splashShownForMs()).toBeCloseTo(expected, -1);
 });

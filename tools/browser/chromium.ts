@@ -40,18 +40,23 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   throw new ChromiumNotFoundError('Chromium was not found on PATH.');
 }
 
-/** Headless Chromium that stays off the network: no updates, sync or background requests. */
+/** Chromium's switches for staying off the network: no updates, sync or background requests. */
+export const CHROMIUM_OFFLINE_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+  '--disable-quic',
+  '--disable-domain-reliability',
+  '--no-pings',
+];
+
+/** Headless Chromium that stays off the network. */
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-quic',
-    ],
+    args: CHROMIUM_OFFLINE_FLAGS,
   });
 }
 
