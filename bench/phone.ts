@@ -12,7 +12,7 @@ import { SLOW_4G } from '../tools/browser/chromium';
 import { homeTiming, watchHome } from '../tools/browser/home_timing';
 import { Traffic, bareReads } from './slow_network';
 import { median } from './stats';
-import { NAMES, benchContext, mainThreadTasks, pressToFirstRow, settle } from './web';
+import { NAMES, benchContext, pressToFirstRow, settle } from './web';
 
 const WAIT_MS = 120_000;
 /** Lighthouse's mobile profile: a CPU four times slower than the machine's. */
@@ -48,17 +48,34 @@ async function asPhone(cdp: CDPSession): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
 }
 
-/** Press to first row, with the longest task of the page's main thread meanwhile. */
-async function tracedPress(browser: Browser, page: Page, name: string, total: number) {
-  await browser.startTracing(page, { categories: ['devtools.timeline'] });
-  let press;
-  try {
-    press = await pressToFirstRow(page, name, total);
-  } finally {
-    const trace = await browser.stopTracing();
-    press = press && { ...press, longestTaskMs: Math.max(0, ...mainThreadTasks(trace)) };
-  }
-  return press;
+/**
+ * Press to first row, with the longest main-thread task meanwhile from the Long Tasks API (tasks
+ * of 50 ms and more; 0 when there was none). A trace would cost the slowed CPU too much.
+ */
+async function pressWithTasks(page: Page, name: string, total: number) {
+  const since = await page.evaluate(() => {
+    const w = window as Window & { __tasks?: PerformanceEntry[] };
+    if (!w.__tasks) {
+      w.__tasks = [];
+      new PerformanceObserver((list) => w.__tasks!.push(...list.getEntries())).observe({
+        type: 'longtask',
+        buffered: true,
+      });
+    }
+    return performance.now();
+  });
+  const press = await pressToFirstRow(page, name, total);
+  const longestTaskMs = await page.evaluate(
+    (from) =>
+      Math.max(
+        0,
+        ...((window as Window & { __tasks?: PerformanceEntry[] }).__tasks ?? [])
+          .filter((task) => task.startTime + task.duration >= from)
+          .map((task) => task.duration),
+      ),
+    since,
+  );
+  return { ...press, longestTaskMs };
 }
 
 async function phoneRun(browser: Browser, url: string, total: number): Promise<PhoneRun> {
@@ -74,7 +91,7 @@ async function phoneRun(browser: Browser, url: string, total: number): Promise<P
     const { homeMs, splashMs } = await homeTiming(page, WAIT_MS);
     await traffic.idle();
     await settle(page);
-    const press = await tracedPress(browser, page, NAMES[0], total);
+    const press = await pressWithTasks(page, NAMES[0], total);
     const queries = traffic.queries.slice(-2);
     if (queries.length !== 2) throw new Error(`Expected two store reads, saw ${queries.length}`);
     await settle(page);

@@ -78,6 +78,21 @@ describe('the site as hosted', { timeout: 60_000 }, () => {
     }
   });
 
+  it('answers a revalidation with 304 while the file is the same, and sends it once changed', async () => {
+    for (const pathname of ['/', '/robots.txt', '/manifest.webmanifest']) {
+      const { response: first, body } = await get(pathname);
+      const etag = first.headers.get('etag');
+      assert.ok(etag, `${pathname} has an ETag`);
+      const again = await fetch(new URL(pathname, base), { headers: { 'If-None-Match': etag } });
+      assert.equal(again.status, 304, pathname);
+      assert.equal(await again.text(), '', `${pathname}: no body with the 304`);
+      assert.equal(again.headers.get('cache-control'), 'no-cache', pathname);
+      const stale = await fetch(new URL(pathname, base), { headers: { 'If-None-Match': '"0"' } });
+      assert.equal(stale.status, 200, pathname);
+      assert.equal(await stale.text(), body, pathname);
+    }
+  });
+
   it('serves a robots.txt that lets crawlers in', async () => {
     const { body } = await get('/robots.txt');
     assert.match(body, /^User-agent: \*$/m);

@@ -1,10 +1,11 @@
 /**
  * An exported web build served as Firebase Hosting serves it: superstatic (the engine of the
  * Hosting emulator) with the `hosting` section of firebase.json (its rewrites, its headers) and
- * with compression, bound to 127.0.0.1. Only the folder differs from the deployed site.
+ * with compression, and answering revalidations with 304 as Hosting does; bound to 127.0.0.1.
+ * Only the folder differs from the deployed site.
  */
 import { existsSync, readFileSync } from 'node:fs';
-import type { Server } from 'node:http';
+import type { IncomingMessage, OutgoingHttpHeaders, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -33,6 +34,38 @@ export function hostingConfig(): Configuration {
   return config.hosting;
 }
 
+const bareTag = (tag: string) =>
+  tag
+    .trim()
+    .replace(/^W\//, '')
+    .replace(/^"(.*)"$/, '$1');
+
+/**
+ * Answers a request whose If-None-Match still names the file's ETag with 304 and no body, as
+ * Firebase Hosting does. superstatic sets ETags but always sends the whole file.
+ */
+function conditionalGet(request: IncomingMessage, response: ServerResponse, next: () => void) {
+  const wanted = request.headers['if-none-match'];
+  if (!wanted || (request.method !== 'GET' && request.method !== 'HEAD')) return next();
+  const tags = wanted.split(',').map(bareTag);
+  const writeHead = response.writeHead.bind(response) as (
+    status: number,
+    headers?: OutgoingHttpHeaders,
+  ) => ServerResponse;
+  response.writeHead = ((status: number, ...rest: [OutgoingHttpHeaders?]) => {
+    const etag = bareTag(String(response.getHeader('etag') ?? ''));
+    if (status === 200 && etag && (tags.includes(etag) || tags.includes('*'))) {
+      for (const header of ['content-length', 'content-encoding', 'content-type']) {
+        response.removeHeader(header);
+      }
+      // Node sends no body with a 304, whatever is written after.
+      return writeHead(304);
+    }
+    return writeHead(status, ...rest);
+  }) as typeof response.writeHead;
+  next();
+}
+
 /** Serves the build in `folder` on 127.0.0.1 with the hosting config of firebase.json. */
 export async function startStaticServer(
   folder: string,
@@ -48,6 +81,7 @@ export async function startStaticServer(
     hostname: '127.0.0.1',
     compression: true,
   });
+  app.use(conditionalGet);
   const server = await new Promise<Server>((resolve, reject) => {
     // superstatic's listen takes the port and host from its options, and only a callback.
     const listening: Server = app.listen(() => resolve(listening));
