@@ -5,12 +5,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { AppPage, COPY_CONFIRMATION, assertAbsent } from './app_page';
-import { launchChromium, phoneContext } from '../tools/browser/chromium';
+import { phoneContext } from '../tools/browser/chromium';
 import { NAME, STYLED, expectedRows, seedSmall } from './catalogues';
 import { suiteSettings } from './settings';
+import { closeSuite, openSuite, type Suite } from './suite_setup';
 
 const settings = suiteSettings();
 
@@ -47,16 +48,15 @@ async function colours(page: Page, png: Buffer, points: readonly (readonly [numb
 const distance = (a: Rgb, b: Rgb) => Math.max(...a.map((value, i) => Math.abs(value - b[i])));
 
 describe('the release build', { timeout: 60_000 }, () => {
-  let browser: Browser;
+  let suite: Suite;
   let app: AppPage;
 
   before(async () => {
-    await seedSmall(settings);
-    browser = await launchChromium();
-    app = await AppPage.open(browser, settings.releaseUrl);
+    suite = await openSuite(settings.releaseUrl, seedSmall);
+    app = suite.app;
   });
 
-  after(() => browser?.close());
+  after(() => closeSuite(suite));
 
   it('is an installable page: its title, and a manifest whose icons load', async () => {
     await app.page.goto(settings.releaseUrl);
@@ -97,7 +97,7 @@ describe('the release build', { timeout: 60_000 }, () => {
   });
 
   it('paints the splash before any script has run: its colours, emblem, title and spinner', async () => {
-    const context = await phoneContext(browser, settings.releaseUrl);
+    const context = await phoneContext(suite.browser, settings.releaseUrl);
     try {
       const page = await context.newPage();
       const scripts: string[] = [];
@@ -116,8 +116,9 @@ describe('the release build', { timeout: 60_000 }, () => {
       );
       // The viewport is 412 × 915; the picture covers it, scaled by its height (915 / 1920).
       const titleBand = [-10, -5, 0, 5, 10].map((dx) => [206 + dx, 392] as const);
-      // The spinner, 36 px wide and centred at five sixths of the height, is a ring.
-      const ringPoints = [0, 90, 180, 270].map((degrees) => {
+      // The spinner, 36 px wide and centred at five sixths of the height, is a ring whose bright
+      // arc spans about 80°: points every 30° always meet it, whatever its turn at the screenshot.
+      const ringPoints = Array.from({ length: 12 }, (_, i) => i * 30).map((degrees) => {
         const t = (degrees * Math.PI) / 180;
         return [
           Math.round(206 + 15.75 * Math.cos(t)),
@@ -149,7 +150,7 @@ describe('the release build', { timeout: 60_000 }, () => {
   });
 
   it('keeps the first frame over the app until the splash picture is in: no white or teal flash', async () => {
-    const context = await phoneContext(browser, settings.releaseUrl);
+    const context = await phoneContext(suite.browser, settings.releaseUrl);
     try {
       const page = await context.newPage();
       let release = () => {};

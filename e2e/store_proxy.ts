@@ -5,6 +5,8 @@
  *
  * Modes: `pass` forwards everything; `hold` keeps requests waiting until the mode changes (or
  * HOLD_LIMIT_MS passes); `down` drops every connection without an answer, as a dead host would.
+ * A change of mode lets the held requests through, unless it is asked to leave them hanging, as
+ * a store that recovers never answers the requests it lost.
  */
 import {
   createServer,
@@ -28,7 +30,7 @@ export interface ProxyStats {
 export interface StoreProxy {
   /** `host:port` to compile into the web build as the emulator host. */
   readonly hostPort: string;
-  /** Base URL of the control server (GET /state, PUT /mode/<mode>). */
+  /** Base URL of the control server (GET /state, PUT /mode/<mode>[?keep-held]). */
   readonly controlUrl: string;
   close(): Promise<void>;
 }
@@ -103,7 +105,8 @@ export async function startStoreProxy(emulatorHostPort: string): Promise<StorePr
       mode = match[1] as ProxyMode;
       // A store that goes down takes its open connections with it.
       if (mode === 'down') for (const socket of sockets) socket.destroy();
-      if (mode !== 'hold') for (const release of [...waiting]) release();
+      const keepHeld = url.searchParams.has('keep-held');
+      if (mode !== 'hold' && !keepHeld) for (const release of [...waiting]) release();
     } else if (!(incoming.method === 'GET' && url.pathname === '/state')) {
       response.writeHead(404).end();
       return;
@@ -138,7 +141,9 @@ export function proxyControl(controlUrl: string) {
     return (await response.json()) as ProxyStats;
   };
   return {
-    setMode: (next: ProxyMode) => call('PUT', `/mode/${next}`),
+    /** With `keepHeld`, the requests held so far stay held (until HOLD_LIMIT_MS). */
+    setMode: (next: ProxyMode, options: { keepHeld?: boolean } = {}) =>
+      call('PUT', `/mode/${next}${options.keepHeld ? '?keep-held' : ''}`),
     state: () => call('GET', '/state'),
   };
 }

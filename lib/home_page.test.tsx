@@ -20,14 +20,11 @@ import {
   shownTexts,
   typeName,
 } from '../test/render_helpers';
-import { AS_TYPED_NOTICE, NAME_HINT } from './views/home_frame';
+import { AS_TYPED_NOTICE, EMPTY_CATALOGUE, NAME_HINT } from './views/home_frame';
 import { SNACKBAR_FADE_MS } from './views/snack_bar';
+import { FULLWIDTH, LATIN } from '../test/alphabets';
 
 jest.setTimeout(20_000);
-
-const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
-const FULLWIDTH =
-  'ＡＢＣＤＥＦＧＨＩＪＫＬＭＮＯＰＱＲＳＴＵＶＷＸＹＺａｂｃｄｅｆｇｈｉｊｋｌｍｎｏｐｑｒｓｔｕｖｗｘｙｚ　';
 
 const CATALOGUE = {
   Fonts: [{ alphabets: LATIN }, { alphabets: FULLWIDTH }],
@@ -212,6 +209,24 @@ describe('what the screen says about the name', () => {
     // A name with one letter that the styles write: no notice either.
     await requestDesigns('Мария A');
     expect(screen.queryByText(AS_TYPED_NOTICE)).toBeNull();
+  });
+});
+
+describe('an empty catalogue', () => {
+  it.each([
+    ['no alphabet', { ...CATALOGUE, Fonts: [] }],
+    ['no symbol pair', { ...CATALOGUE, Symbols: [] }],
+  ])('with %s is said in the results, until the catalogue has designs', async (_, empty) => {
+    await seed(empty);
+    await renderApp();
+    await requestDesigns('Ada');
+    expect(screen.getByText(EMPTY_CATALOGUE)).toBeOnTheScreen();
+    expect(designRows()).toHaveLength(0);
+
+    await seed(CATALOGUE);
+    await requestDesigns();
+    expect(screen.queryByText(EMPTY_CATALOGUE)).toBeNull();
+    expect(shownTexts()).toEqual(ADA);
   });
 });
 

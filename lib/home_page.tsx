@@ -11,7 +11,7 @@ import { startBanner } from './ads/banner';
 import { InterstitialSlot } from './ads/interstitial_slot';
 import type { RootStackParamList } from './navigation_types';
 import { alphabetField, describeReadFailure, readCollection, stringField } from './store/catalogue';
-import { defaultFirestore, type Firestore } from './store/firestore';
+import { buildStoreSettings, type StoreSettings } from './store/settings';
 import { appendDesigns, type DesignEntry } from './styling/design_list';
 import { alphabetGlyphs, glyphPositions, writeInAlphabet } from './styling/glyph_positions';
 import { BACKGROUND, ICON } from './theme';
@@ -22,8 +22,8 @@ import { AboutAction, LeadingIcon, TitleText } from './views/title_bar';
 
 // The screen's state lives here, at module level, for the life of the process.
 
-/** The catalogue store, created at first use. */
-export let firestore: Firestore | undefined;
+/** Where the catalogue is read from, settled at first use. */
+export let firestore: StoreSettings | undefined;
 /** The "front" of each "Symbols" document, in delivery order; undefined where it has none. */
 export let frontSymbols: (string | undefined)[] = [];
 /** The "end" of each "Symbols" document, aligned with frontSymbols. */
@@ -44,6 +44,8 @@ export const nameController = new TextHolder();
 export let loading = false;
 /** The name that styleList was built from, as the request read it (for the rows' labels). */
 export let styleListName = '';
+/** True once styleList holds the answer of a request that completed (empty before the first). */
+export let styleListRead = false;
 /** The last press of "Display Designs" found the name field empty. */
 export let pressedWithoutName = false;
 
@@ -54,8 +56,8 @@ export let myBanner: BannerAd | undefined;
 /** The interstitial that the next show uses. */
 export let interstitialAd: InterstitialAd | undefined;
 
-function store(): Firestore {
-  return (firestore ??= defaultFirestore());
+function store(): StoreSettings {
+  return (firestore ??= buildStoreSettings());
 }
 
 /** Loads every symbol pair into frontSymbols and endSymbols. */
@@ -126,6 +128,8 @@ function currentView(): HomeView {
     list: styleList,
     listName: styleListName,
     showResults: nameController.text !== '',
+    // A completed request brings rows unless the catalogue has no alphabet or no pair.
+    emptyCatalogue: styleListRead && styleList.length === 0,
     nameHint: pressedWithoutName,
   };
 }
@@ -200,6 +204,7 @@ export class HomePageState {
       return;
     }
     styleList = list;
+    styleListRead = true;
     loading = false;
     // An earlier failure no longer holds.
     HomePageState.scaffoldKey.dropSnackBar(DESIGNS_FAILED);

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { emulatorHost } from '../test/emulator_fixture';
+import { LATIN } from '../test/alphabets';
 
 const root = path.join(__dirname, '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
@@ -45,9 +46,7 @@ function catalogueFile(): string {
   writeFileSync(
     name,
     JSON.stringify({
-      Fonts: [
-        { id: '010-latin', alphabets: 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ' },
-      ],
+      Fonts: [{ id: '010-latin', alphabets: LATIN }],
       Symbols: [{ id: '0010-angle', front: '<', end: '>' }],
     }),
   );

@@ -4,7 +4,8 @@
  */
 import { collection, getDocs, type DocumentSnapshot } from 'firebase/firestore/lite';
 
-import type { Firestore } from './firestore';
+import { openRead } from './firestore';
+import type { StoreSettings } from './settings';
 
 /** A read that has not answered by then is given up: a stalled store must not hold the screen. */
 export const READ_DEADLINE_MS = 20_000;
@@ -37,23 +38,30 @@ export class CatalogueFieldError extends TypeError {
 
 /**
  * Every document of a collection. The promise settles once: with the documents, with the store's
- * error, or with a ReadTimeoutError at the deadline, after which a late answer is ignored.
+ * error, or with a ReadTimeoutError at the deadline. A read given up there is ended: its request
+ * is aborted, so that it holds no connection and its late answer never comes.
  */
 export function readCollection(
-  db: Firestore,
+  store: StoreSettings,
   name: CollectionName,
   deadlineMs: number = READ_DEADLINE_MS,
 ): Promise<readonly DocumentSnapshot[]> {
-  const read = getDocs(collection(db, name));
+  const instance = openRead(store);
+  const read = getDocs(collection(instance.db, name));
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new ReadTimeoutError(name, deadlineMs)), deadlineMs);
+    const timer = setTimeout(() => {
+      instance.end();
+      reject(new ReadTimeoutError(name, deadlineMs));
+    }, deadlineMs);
     read.then(
       (snapshot) => {
         clearTimeout(timer);
+        instance.end();
         resolve(snapshot.docs);
       },
       (error: unknown) => {
         clearTimeout(timer);
+        instance.end();
         reject(error);
       },
     );

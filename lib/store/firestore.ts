@@ -1,27 +1,119 @@
-import { getApp, getApps, initializeApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
+/**
+ * Firestore instances for the catalogue's reads, one per read, each on a Firebase app of its own.
+ *
+ * The lite SDK makes one-shot REST reads with no cache, so every read reflects the store as it
+ * is now. Its fetch takes no AbortSignal, and ending an instance does not end the requests it has
+ * in flight. So each instance marks its requests with a header naming its read, and a wrapper
+ * around the global fetch takes the header off and hands that read's AbortSignal to the fetch:
+ * ending the read aborts its request, and the connection it held is free again.
+ *
+ * Against an emulator, which speaks plain HTTP/1.1, a request must also go without a CORS
+ * preflight: Chromium lets a preflight run on after its fetch is aborted, so a store that never
+ * answers it keeps one of the host's six connections for good. The SDK's own headers are what
+ * call for the preflight, and the emulator needs none of them (the path names the database), so
+ * they are left off there. The real service, over HTTP/2, gets them as the SDK sends them.
+ */
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  type Firestore,
+  type Settings,
+} from 'firebase/firestore/lite';
 
-import { buildStoreSettings, parseHostPort, type StoreSettings } from './settings';
+import { parseHostPort, type StoreSettings } from './settings';
 
 export type { Firestore } from 'firebase/firestore/lite';
 
+/** The request header that ties a request to its read; it never leaves the page. */
+export const READ_HEADER = 'x-glyphory-read';
+
+/** Headers of the SDK that only routing and telemetry of the real service use. */
+const SERVICE_HEADERS = [
+  'google-cloud-resource-prefix',
+  'x-goog-request-params',
+  'x-goog-api-client',
+  'x-firebase-gmpid',
+];
+
+interface OpenRead {
+  readonly controller: AbortController;
+  /** True for an emulator: requests go without the service headers, as CORS-simple requests. */
+  readonly simple: boolean;
+}
+
+/** The open reads by id. A request of a read that is no longer here starts aborted. */
+const openReads = new Map<string, OpenRead>();
+let readCount = 0;
+let wrapper: typeof fetch | undefined;
+
+/** A signal that is already aborted (AbortSignal.abort() is missing in some runtimes). */
+function abortedSignal(): AbortSignal {
+  const controller = new AbortController();
+  controller.abort();
+  return controller.signal;
+}
+
 /**
- * The default app's Firestore instance. The lite SDK makes one-shot REST reads with no cache,
- * so every fetch reflects the store as it is now.
+ * Puts the wrapper in front of whatever `fetch` is now. Checked at every read, since a test
+ * harness or a polyfill may have replaced the global after an earlier read.
  */
-export function defaultFirestore(settings: StoreSettings = buildStoreSettings()): Firestore {
-  const fresh = getApps().length === 0;
-  const app = fresh
-    ? initializeApp({
-        apiKey: settings.apiKey,
-        projectId: settings.projectId,
-        ...(settings.appId ? { appId: settings.appId } : {}),
-      })
-    : getApp();
-  const db = getFirestore(app);
-  if (fresh && settings.emulatorHost) {
+function wrapFetch(): void {
+  if (globalThis.fetch === wrapper) return;
+  const inner = globalThis.fetch;
+  const wrapped: typeof fetch = (input, init) => {
+    if (init?.headers === undefined) return inner(input, init);
+    const headers = new Headers(init.headers);
+    const id = headers.get(READ_HEADER);
+    if (id === null) return inner(input, init);
+    headers.delete(READ_HEADER);
+    const read = openReads.get(id);
+    if (read?.simple) for (const name of SERVICE_HEADERS) headers.delete(name);
+    return inner(input, { ...init, headers, signal: read?.controller.signal ?? abortedSignal() });
+  };
+  wrapper = wrapped;
+  globalThis.fetch = wrapped;
+}
+
+export interface ReadInstance {
+  /** The read's own Firestore instance. */
+  readonly db: Firestore;
+  /** Ends the read: a request still in flight is aborted, and the instance and its app go. */
+  end(): void;
+}
+
+/** A Firestore instance for one read, on the store that `settings` name. */
+export function openRead(settings: StoreSettings): ReadInstance {
+  wrapFetch();
+  const id = String(++readCount);
+  const controller = new AbortController();
+  openReads.set(id, { controller, simple: settings.emulatorHost !== undefined });
+  const app = initializeApp(
+    {
+      apiKey: settings.apiKey,
+      projectId: settings.projectId,
+      ...(settings.appId ? { appId: settings.appId } : {}),
+    },
+    `catalogue-read-${id}`,
+  );
+  // An internal setting of the lite SDK: headers it adds to each request of this instance.
+  const firestoreSettings: Settings & { _customHeaders: Record<string, string> } = {
+    _customHeaders: { [READ_HEADER]: id },
+  };
+  const db = initializeFirestore(app, firestoreSettings);
+  if (settings.emulatorHost) {
     const { host, port } = parseHostPort(settings.emulatorHost);
     connectFirestoreEmulator(db, host, port);
   }
-  return db;
+  let ended = false;
+  return {
+    db,
+    end() {
+      if (ended) return;
+      ended = true;
+      openReads.delete(id);
+      controller.abort();
+      deleteApp(app).catch(() => {});
+    },
+  };
 }

@@ -7,6 +7,7 @@ import React, { createContext, memo, useCallback, useContext, useRef } from 'rea
 import {
   FlatList,
   StyleSheet,
+  Text,
   View,
   type CellRendererProps,
   type LayoutChangeEvent,
@@ -27,6 +28,8 @@ export interface DesignResultsProps {
   readonly name: string;
   /** Runs after each copy from a row. */
   readonly onCopied: () => void;
+  /** Said in the card, in place of the list, when the list is empty. */
+  readonly emptyText?: string;
 }
 
 /**
@@ -82,6 +85,7 @@ export const DesignResults = memo(function DesignResults({
   list,
   name,
   onCopied,
+  emptyText,
 }: DesignResultsProps) {
   const listView = useRef<FlatList<DesignEntry>>(null);
   const { id, places, getItemLayout } = useListPlacement(list, listView);
@@ -97,6 +101,12 @@ export const DesignResults = memo(function DesignResults({
   return (
     <View style={styles.frame}>
       <Card style={styles.card} contentStyle={styles.fill}>
+        {/* A live region, so that a message coming into it is read out. */}
+        <View aria-live="polite">
+          {emptyText !== undefined && list.length === 0 ? (
+            <Text style={styles.empty}>{emptyText}</Text>
+          ) : null}
+        </View>
         <View style={styles.fill}>
           <PlacesContext.Provider value={places}>
             <FlatList
@@ -131,6 +141,7 @@ const styles = StyleSheet.create({
   // only through its style.
   card: { flex: 1, margin: 4, backgroundColor: '#000000', elevation: 20, overflow: 'hidden' },
   fill: { flex: 1 },
+  empty: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', margin: 16 },
   separator: { height: SEPARATOR_HEIGHT, justifyContent: 'center' },
   separatorLine: { height: 14, backgroundColor: PRIMARY },
 });

@@ -23,10 +23,13 @@ export interface HomeView {
   readonly showResults: boolean;
   /** The last press found the field empty: a hint under it says what to do. */
   readonly nameHint: boolean;
+  /** The list on screen is a completed request's, from a catalogue with no alphabet or no pair. */
+  readonly emptyCatalogue: boolean;
 }
 
 export const NAME_HINT = 'Type a name, then press Display Designs.';
 export const AS_TYPED_NOTICE = 'These styles change the letters A–Z only.';
+export const EMPTY_CATALOGUE = 'No designs yet: the catalogue is empty.';
 
 export interface HomeFrameProps {
   readonly view: HomeView;
@@ -70,7 +73,12 @@ export function HomeFrame({ view, nameHolder, onDisplayDesigns, onCopied }: Home
         {view.showResults && asTyped ? <Text style={styles.notice}>{AS_TYPED_NOTICE}</Text> : null}
       </View>
       {view.showResults ? (
-        <DesignResults list={view.list} name={view.listName} onCopied={onCopied} />
+        <DesignResults
+          list={view.list}
+          name={view.listName}
+          onCopied={onCopied}
+          emptyText={view.emptyCatalogue ? EMPTY_CATALOGUE : undefined}
+        />
       ) : (
         <View />
       )}

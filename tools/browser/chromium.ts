@@ -49,6 +49,9 @@ export const CHROMIUM_OFFLINE_FLAGS = [
   '--disable-quic',
   '--disable-domain-reliability',
   '--no-pings',
+  // Even so, Chromium looks up update and sign-in hosts at start; it resolves no name but
+  // loopback's.
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
 ];
 
 /** Headless Chromium that stays off the network. */

@@ -2,13 +2,17 @@
  * The catalogue as the maintainer keeps it: a JSON file with one entry per document, and the
  * pure steps between that file and the store (stored fields, what a seed changes, the export).
  */
-import { existsSync, readFileSync } from 'node:fs';
 import { isDeepStrictEqual } from 'node:util';
+
+import { readJsonFile } from './json_file';
 
 export const COLLECTIONS = ['Fonts', 'Symbols'] as const;
 export type CollectionName = (typeof COLLECTIONS)[number];
 
-/** One entry of the file: the document id, an optional note for maintainers, stored fields. */
+/**
+ * One entry of the file: the document id, an optional note for maintainers, stored fields. The
+ * one type of the file, for the tools, the fixtures and the bench alike.
+ */
 export type CatalogueEntry = { readonly id: string; readonly note?: string } & Readonly<
   Record<string, unknown>
 >;
@@ -32,15 +36,24 @@ export const KNOWN_FIELDS: Readonly<Record<CollectionName, readonly string[]>> =
   Symbols: ['front', 'end'],
 };
 
-/** Reads and parses a catalogue file; its structure is checked by validation, not here. */
+/**
+ * Reads and parses a catalogue file: valid UTF-8, valid JSON, no key twice. Its structure is
+ * checked by validation, not here.
+ */
 export function readCatalogueJson(file: string): unknown {
-  if (!existsSync(file)) throw new Error(`${file} does not exist`);
-  const text = readFileSync(file, 'utf8');
-  try {
-    return JSON.parse(text) as unknown;
-  } catch (error) {
-    throw new Error(`${file} is not valid JSON: ${(error as Error).message}`);
+  return readJsonFile(file);
+}
+
+/**
+ * Reads a catalogue file as it is, for fixtures that need not pass validation: only its two
+ * collections must be there.
+ */
+export function readCatalogueFile(file: string): CatalogueFile {
+  const data = readJsonFile(file) as Partial<CatalogueFile> | null;
+  if (!Array.isArray(data?.Fonts) || !Array.isArray(data?.Symbols)) {
+    throw new Error(`${file}: expected "Fonts" and "Symbols" arrays`);
   }
+  return data as CatalogueFile;
 }
 
 const byId = (a: { id: string }, b: { id: string }) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
@@ -166,8 +179,48 @@ export function formatPlan(plan: SeedPlan): string {
   return lines.join('\n');
 }
 
+/** Store values that JSON has no type for, by document and field; nothing is written then. */
+export class NoJsonFormError extends Error {
+  constructor(readonly found: readonly string[]) {
+    super(
+      `The store holds ${found.length} value(s) that JSON has no type for, so an export ` +
+        `would not read back as the same store:\n${found.map((line) => `  ${line}`).join('\n')}`,
+    );
+    this.name = 'NoJsonFormError';
+  }
+}
+
+/**
+ * A store value as JSON text, keeping its type: -0 stays -0. A value JSON cannot hold (a
+ * Timestamp, a GeoPoint, a reference, bytes, NaN, ±Infinity) is reported at `path` instead.
+ */
+function jsonValue(value: unknown, path: string, found: string[]): string {
+  if (typeof value === 'number') {
+    if (Object.is(value, -0)) return '-0';
+    if (Number.isFinite(value)) return JSON.stringify(value);
+    found.push(`${path} is ${value}`);
+    return 'null';
+  }
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') {
+    return JSON.stringify(value);
+  }
+  // Compact inside a field, as JSON.stringify writes it.
+  if (Array.isArray(value)) {
+    return `[${value.map((item, i) => jsonValue(item, `${path}[${i}]`, found)).join(',')}]`;
+  }
+  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    const pairs = Object.entries(value).map(
+      ([key, inner]) => `${JSON.stringify(key)}:${jsonValue(inner, `${path}.${key}`, found)}`,
+    );
+    return `{${pairs.join(',')}}`;
+  }
+  const type = (value as { constructor?: { name?: string } } | undefined)?.constructor?.name;
+  found.push(`${path} is a ${type ?? typeof value}`);
+  return 'null';
+}
+
 /** A file entry for a stored document: the id first, then the known fields, then any others. */
-function entryLine(name: CollectionName, doc: StoredDocument): string {
+function entryLine(name: CollectionName, doc: StoredDocument, found: string[]): string {
   const known = KNOWN_FIELDS[name].filter((key) => key in doc.fields);
   const others = Object.keys(doc.fields)
     .filter((key) => !known.includes(key))
@@ -176,17 +229,24 @@ function entryLine(name: CollectionName, doc: StoredDocument): string {
     ['id', doc.id],
     ...[...known, ...others].map((key): [string, unknown] => [key, doc.fields[key]]),
   ];
-  return `{ ${pairs.map(([key, value]) => `${JSON.stringify(key)}: ${JSON.stringify(value)}`).join(', ')} }`;
+  const label = `${name}/${doc.id}: field `;
+  const text = pairs.map(
+    ([key, value]) => `${JSON.stringify(key)}: ${jsonValue(value, label + key, found)}`,
+  );
+  return `{ ${text.join(', ')} }`;
 }
 
 /**
  * The catalogue file format, one entry per line, so that a change to one document is a change
- * to one line.
+ * to one line. Throws NoJsonFormError, naming each, for values that JSON cannot hold.
  */
 export function formatCatalogueJson(catalogue: StoredCatalogue): string {
+  const found: string[] = [];
   const section = (name: CollectionName) => {
-    const lines = sortedById(catalogue[name]).map((doc) => `    ${entryLine(name, doc)}`);
+    const lines = sortedById(catalogue[name]).map((doc) => `    ${entryLine(name, doc, found)}`);
     return `  "${name}": [${lines.length > 0 ? `\n${lines.join(',\n')}\n  ` : ''}]`;
   };
-  return `{\n${COLLECTIONS.map(section).join(',\n')}\n}\n`;
+  const text = `{\n${COLLECTIONS.map(section).join(',\n')}\n}\n`;
+  if (found.length > 0) throw new NoJsonFormError(found);
+  return text;
 }

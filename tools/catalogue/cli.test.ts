@@ -1,19 +1,32 @@
 import { spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { main } from './cli';
-import { emulatorTarget, exportCatalogue, wipe } from './store';
+import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
+
+import { emulatorTarget, exportCatalogue, replaceContents, wipe } from './store';
 import { emulatorHost } from '../../test/emulator_fixture';
+import { LATIN } from '../../test/alphabets';
 
 const root = path.join(__dirname, '..', '..');
 const DEMO = 'demo-catalogue-cli';
 // The emulator serves any project id; this one stands for a real project.
 const LIVE = 'glyphory-cli-live';
-const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
 
 const GOOD = {
   Fonts: [
@@ -65,12 +78,21 @@ describe('npm run catalogue', () => {
   }, 30_000);
 
   it.each([
-    ['an unknown command', ['publish']],
-    ['an option of another command', ['validate', '--yes']],
-    ['an unknown option', ['seed', '--force']],
-    ['a file for export', ['export', 'catalogue.json']],
-  ])('exits 2 on %s', async (_, args) => {
-    expect((await run(args)).status).toBe(2);
+    ['an unknown command', ['publish'], /Unknown command "publish"/],
+    ['an option of another command', ['validate', '--yes'], /validate does not take --yes/],
+    ['an unknown option', ['seed', '--force'], /Unknown option '--force'/],
+    ['a file for export', ['export', 'catalogue.json'], /export takes no file/],
+    ['a deadline past an hour', ['export', '--timeout', '3000000'], /--timeout takes 1 to 3600/],
+    ['a deadline under a second', ['diff', '--timeout', '1e-4'], /--timeout takes 1 to 3600/],
+    ['a deadline that is no number', ['seed', '--timeout', '5s'], /--timeout takes 1 to 3600/],
+    [
+      'a project id the store would refuse',
+      ['export', '--project', 'demo-a_b'],
+      /--project takes a project id .* not "demo-a_b"/,
+    ],
+  ])('exits 2 on %s, saying so', async (_, args, message) => {
+    const result = await run(args as string[]);
+    expect(result).toMatchObject({ status: 2, output: expect.stringMatching(message) });
   });
 
   it('seeds a non-demo project only with --yes', async () => {
@@ -133,5 +155,90 @@ describe('npm run catalogue', () => {
     expect((await exportCatalogue(target)).Symbols).toHaveLength(1);
     expect((await run(['seed', empty, '--replace', '--allow-empty', ...store])).status).toBe(0);
     expect((await exportCatalogue(target)).Symbols).toEqual([]);
+  });
+
+  describe("export keeps the store's value types", () => {
+    const store = () => ['--emulator', emulatorHost(), '--project', DEMO];
+    const target = () => emulatorTarget(emulatorHost(), DEMO);
+
+    it('writes -0 as -0, so that export and then diff show no change', async () => {
+      await replaceContents(target(), {
+        Fonts: [
+          {
+            id: '010-latin',
+            fields: { alphabets: LATIN, zero: -0, list: [-0, 0.5], map: { z: -0, big: 1e300 } },
+          },
+        ],
+        Symbols: [{ id: '0010-angle', fields: { front: '<', end: '>' } }],
+      });
+      const out = path.join(dir, 'exported.json');
+      expect((await run(['export', '--out', out, ...store()])).status).toBe(0);
+      expect(readFileSync(out, 'utf8')).toContain(
+        '"list": [-0,0.5], "map": {"z":-0,"big":1e+300}, "zero": -0 }',
+      );
+      const diff = await run(['diff', out, '--replace', ...store()]);
+      expect(diff.output).toMatch(/Fonts: 0 added, 0 changed, 0 removed, 1 unchanged/);
+    });
+
+    it('exits 1, naming each document and field, where JSON has no such type', async () => {
+      await replaceContents(target(), {
+        Fonts: [
+          {
+            id: '010-latin',
+            fields: {
+              alphabets: LATIN,
+              since: Timestamp.fromMillis(0),
+              where: { at: new GeoPoint(48.85, 2.35) },
+              far: [1, Infinity],
+            },
+          },
+        ],
+        Symbols: [{ id: '0010-angle', fields: { front: '<', end: '>', odd: NaN } }],
+      });
+      const out = fileWith('exported.json', { Fonts: [], Symbols: [] });
+      const before = readFileSync(out, 'utf8');
+      const result = await run(['export', '--out', out, ...store()]);
+      expect(result.status).toBe(1);
+      for (const line of [
+        'Fonts/010-latin: field far[1] is Infinity',
+        'Fonts/010-latin: field since is a Timestamp',
+        'Fonts/010-latin: field where.at is a GeoPoint',
+        'Symbols/0010-angle: field odd is NaN',
+      ]) {
+        expect(result.output).toContain(line);
+      }
+      expect(readFileSync(out, 'utf8')).toBe(before);
+    });
+  });
+
+  describe('export --out', () => {
+    const store = () => ['--emulator', emulatorHost(), '--project', DEMO];
+    beforeEach(async () => {
+      expect((await run(['seed', fileWith('good.json', GOOD), ...store()])).status).toBe(0);
+    });
+
+    it('writes through a symbolic link to its target, and the link stays', async () => {
+      const real = fileWith('real.json', { Fonts: [], Symbols: [] });
+      chmodSync(real, 0o640);
+      const link = path.join(dir, 'link.json');
+      symlinkSync('real.json', link);
+      expect((await run(['export', '--out', link, ...store()])).status).toBe(0);
+      expect(lstatSync(link).isSymbolicLink()).toBe(true);
+      expect(JSON.parse(readFileSync(real, 'utf8')).Fonts).toHaveLength(2);
+      expect(statSync(real).mode & 0o777).toBe(0o640);
+      expect(readdirSync(dir).sort()).toEqual(['good.json', 'link.json', 'real.json']);
+    });
+
+    it.each([
+      ['a directory', (name: string) => mkdirSync(name), /is a directory/],
+      ['a FIFO', (name: string) => spawnSync('mkfifo', [name]), /is a FIFO/],
+      ['a link to a directory', (name: string) => symlinkSync(os.tmpdir(), name), /is a directory/],
+    ])('refuses %s, and writes nothing', async (_, make, message) => {
+      const out = path.join(dir, 'out.json');
+      make(out);
+      const result = await run(['export', '--out', out, ...store()]);
+      expect(result).toMatchObject({ status: 1, output: expect.stringMatching(message) });
+      expect(readdirSync(dir).sort()).toEqual(['good.json', 'out.json']);
+    });
   });
 });

@@ -2,7 +2,15 @@
  * `npm run catalogue -- <command>`: validate, diff, seed and export the catalogue.
  * Run with `help` for the commands and options.
  */
-import { renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  lstatSync,
+  readlinkSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+  type Stats,
+} from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -20,7 +28,6 @@ import {
   diffCatalogue,
   emulatorTarget,
   exportCatalogue,
-  plainCatalogue,
   seedCatalogue,
   type SeedOptions,
   type StoreOptions,
@@ -94,16 +101,38 @@ const OPTIONS = {
 } as const;
 
 type OptionName = keyof typeof OPTIONS;
+type Values = ReturnType<typeof parseArgs<{ options: typeof OPTIONS }>>['values'];
+
+/** What a command gets: its file (resolved), its options, the store options and its output. */
+export interface CommandContext {
+  readonly file: string;
+  readonly values: Values;
+  readonly options: SeedOptions;
+  readonly io: Io;
+  /** The store that --project and --emulator name. */
+  target(): Target;
+}
+
+interface Command {
+  readonly options: readonly OptionName[];
+  /** Whether it takes a catalogue file as its one positional argument. */
+  readonly file: boolean;
+  run(context: CommandContext): Promise<number>;
+}
 
 const STORE_OPTIONS: OptionName[] = ['project', 'emulator', 'timeout'];
 
-const COMMANDS: Record<string, { options: OptionName[]; file: boolean }> = {
-  validate: { options: ['fonts'], file: true },
-  diff: { options: ['replace', ...STORE_OPTIONS], file: true },
-  seed: { options: ['replace', 'allow-empty', 'yes', ...STORE_OPTIONS], file: true },
-  export: { options: ['out', ...STORE_OPTIONS], file: false },
-  preview: { options: ['name', 'out', 'fonts', 'markdown', ...STORE_OPTIONS], file: true },
-};
+/** Seconds a store call may take: a usage error outside 1 to MAX_TIMEOUT_S. */
+const MAX_TIMEOUT_S = 3600;
+
+function timeoutOf(raw: string | undefined): number | undefined {
+  if (raw === undefined) return undefined;
+  const seconds = /^\d+(\.\d+)?$/.test(raw.trim()) ? Number(raw) : NaN;
+  if (!(seconds >= 1 && seconds <= MAX_TIMEOUT_S)) {
+    throw new UsageError(`--timeout takes 1 to ${MAX_TIMEOUT_S} seconds, not "${raw}"`);
+  }
+  return seconds * 1000;
+}
 
 // npm runs scripts from the package root; a file named on the command line is relative to
 // where the user typed it.
@@ -112,8 +141,18 @@ function resolveFile(file: string | undefined): string {
   return path.resolve(process.env.INIT_CWD ?? process.cwd(), file);
 }
 
-function targetOf(values: { project?: string; emulator?: string }): Target {
+/** Cloud project ids: 6 to 30 lowercase letters, digits and hyphens, from a letter on. */
+const PROJECT_ID = /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/;
+
+/** The store that --project and --emulator name; every command reads its target here. */
+export function targetOf(values: { project?: string; emulator?: string }): Target {
   const projectId = values.project ?? DEMO_PROJECT;
+  if (!PROJECT_ID.test(projectId)) {
+    throw new UsageError(
+      `--project takes a project id (6 to 30 lowercase letters, digits and hyphens, starting ` +
+        `with a letter and not ending with a hyphen), not "${projectId}"`,
+    );
+  }
   if (values.emulator) return emulatorTarget(loopbackHost(values.emulator), projectId);
   const host = loopbackHost(process.env.FIRESTORE_EMULATOR_HOST || DEFAULT_EMULATOR_HOST);
   if (isDemoProject(projectId)) return emulatorTarget(host, projectId);
@@ -188,42 +227,84 @@ async function seed(
   return 0;
 }
 
+function kindOf(stat: Stats): string {
+  if (stat.isDirectory()) return 'a directory';
+  if (stat.isFIFO()) return 'a FIFO';
+  if (stat.isCharacterDevice() || stat.isBlockDevice()) return 'a device';
+  if (stat.isSocket()) return 'a socket';
+  return 'not a regular file';
+}
+
+/**
+ * Where `export --out FILE` writes: FILE, or the file its symbolic links lead to, so that the
+ * link stays and its target gets the export. Anything but a regular file (or nothing yet) is
+ * refused. Gives the mode of the file it replaces too.
+ */
+function outputFile(file: string): { path: string; mode?: number } {
+  let current = file;
+  for (let links = 0; links < 40; links++) {
+    let stat: Stats;
+    try {
+      stat = lstatSync(current);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { path: current };
+      throw error;
+    }
+    if (stat.isSymbolicLink()) {
+      current = path.resolve(path.dirname(current), readlinkSync(current));
+      continue;
+    }
+    if (!stat.isFile()) {
+      const through = current === file ? '' : ` (${current}, where its link leads)`;
+      throw new Error(
+        `${file}${through} is ${kindOf(stat)}: export --out writes a regular file only; ` +
+          'nothing was written',
+      );
+    }
+    return { path: current, mode: stat.mode & 0o7777 };
+  }
+  throw new Error(`${file}: too many levels of symbolic links; nothing was written`);
+}
+
 async function exportTo(
   out: string | undefined,
   target: Target,
   options: StoreOptions,
   io: Io,
 ): Promise<number> {
+  // Checked before the store is read, so that a wrong --out costs nothing.
+  const file = out === undefined ? undefined : resolveFile(out);
+  if (file) outputFile(file);
   const catalogue = await exportCatalogue(target, options);
-  const json = formatCatalogueJson(plainCatalogue(catalogue));
-  if (!out) {
+  const json = formatCatalogueJson(catalogue);
+  if (!file) {
     io.out(json.trimEnd());
     return 0;
   }
-  const file = resolveFile(out);
+  const destination = outputFile(file);
   // Written whole beside the target, then renamed over it: a failed export leaves the old file.
-  const partial = `${file}.${process.pid}.partial`;
+  const partial = `${destination.path}.${process.pid}.partial`;
   try {
-    writeFileSync(partial, json);
-    renameSync(partial, file);
+    writeFileSync(partial, json, { mode: destination.mode });
+    if (destination.mode !== undefined) chmodSync(partial, destination.mode);
+    renameSync(partial, destination.path);
   } finally {
     rmSync(partial, { force: true });
   }
   io.err(
     `Wrote ${catalogue.Fonts.length} alphabets and ${catalogue.Symbols.length} symbol pairs ` +
-      `from ${describeTarget(target)} to ${file}`,
+      `from ${describeTarget(target)} to ${destination.path}`,
   );
   return 0;
 }
 
 async function preview(
   file: string,
-  values: Parsed['values'],
+  values: Values,
+  target: Target | undefined,
   options: StoreOptions,
   io: Io,
 ): Promise<number> {
-  // Compared with a store only when one is named, so that a look needs no emulator.
-  const target = values.project || values.emulator ? targetOf(values) : undefined;
   if (values.markdown && !target) {
     io.err(`--markdown needs a store to compare with: --project or --emulator\n\n${USAGE}`);
     return 2;
@@ -242,7 +323,37 @@ async function preview(
   );
 }
 
-type Parsed = Extract<ReturnType<typeof parse>, { help: false }>;
+/** The commands; a new one is an entry here and a paragraph of USAGE. */
+const COMMANDS: Readonly<Record<string, Command>> = {
+  validate: {
+    options: ['fonts'],
+    file: true,
+    run: ({ file, values, io }) => validate(file, values.fonts, io),
+  },
+  diff: {
+    options: ['replace', ...STORE_OPTIONS],
+    file: true,
+    run: ({ file, target, options, io }) => diff(file, target(), options, io),
+  },
+  seed: {
+    options: ['replace', 'allow-empty', 'yes', ...STORE_OPTIONS],
+    file: true,
+    run: ({ file, target, options, values, io }) =>
+      seed(file, target(), { ...options, yes: !!values.yes }, io),
+  },
+  export: {
+    options: ['out', ...STORE_OPTIONS],
+    file: false,
+    run: ({ values, target, options, io }) => exportTo(values.out, target(), options, io),
+  },
+  preview: {
+    options: ['name', 'out', 'fonts', 'markdown', ...STORE_OPTIONS],
+    file: true,
+    // Compared with a store only when one is named, so that a look needs no emulator.
+    run: ({ file, values, target, options, io }) =>
+      preview(file, values, values.project || values.emulator ? target() : undefined, options, io),
+  },
+};
 
 function parse(argv: readonly string[]) {
   const { values, positionals } = parseArgs({
@@ -251,23 +362,41 @@ function parse(argv: readonly string[]) {
     allowPositionals: true,
     strict: true,
   });
-  const [command, ...rest] = positionals;
-  if (values.help || command === undefined || command === 'help') return { help: true } as const;
-  const definition = COMMANDS[command];
-  if (!definition) throw new UsageError(`Unknown command "${command}"`);
-  for (const name of Object.keys(values) as OptionName[]) {
-    if (!definition.options.includes(name)) {
-      throw new UsageError(`${command} does not take --${name}`);
+  const [name, ...rest] = positionals;
+  if (values.help || name === undefined || name === 'help') return { help: true } as const;
+  const command = Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
+  if (!command) throw new UsageError(`Unknown command "${name}"`);
+  for (const option of Object.keys(values) as OptionName[]) {
+    if (!command.options.includes(option)) {
+      throw new UsageError(`${name} does not take --${option}`);
     }
   }
-  if (rest.length > (definition.file ? 1 : 0)) {
-    throw new UsageError(`${command} takes ${definition.file ? 'at most one file' : 'no file'}`);
+  if (rest.length > (command.file ? 1 : 0)) {
+    throw new UsageError(`${name} takes ${command.file ? 'at most one file' : 'no file'}`);
   }
-  return { help: false, command, file: rest[0], values } as const;
+  const options: SeedOptions = {
+    replace: !!values.replace,
+    allowEmpty: !!values['allow-empty'],
+    timeoutMs: timeoutOf(values.timeout),
+  };
+  // Checked before any command runs, so that a wrong --project is a usage error.
+  const target = command.options.includes('project') ? targetOf(values) : undefined;
+  return {
+    help: false,
+    command,
+    file: resolveFile(rest[0]),
+    values,
+    options,
+    target: () => target!,
+  } as const;
 }
 
 /** Runs one command and gives its exit status: 0 passed, 1 failed, 2 wrong usage. */
-export async function main(argv: readonly string[], io: Io = processIo): Promise<number> {
+export async function main(
+  argv: readonly string[],
+  io: Io = processIo,
+  signal?: AbortSignal,
+): Promise<number> {
   let parsed: ReturnType<typeof parse>;
   try {
     parsed = parse(argv);
@@ -279,35 +408,9 @@ export async function main(argv: readonly string[], io: Io = processIo): Promise
     io.out(USAGE);
     return 0;
   }
-  const { command, values } = parsed;
-  const file = resolveFile(parsed.file);
-  let timeoutMs: number | undefined;
-  if (values.timeout !== undefined) {
-    const timeout = Number(values.timeout);
-    if (!(timeout > 0)) {
-      io.err(`--timeout takes a number of seconds above 0, not "${values.timeout}"\n\n${USAGE}`);
-      return 2;
-    }
-    timeoutMs = timeout * 1000;
-  }
-  const options = {
-    replace: !!values.replace,
-    allowEmpty: !!values['allow-empty'],
-    timeoutMs,
-  };
+  const { command, ...context } = parsed;
   try {
-    switch (command) {
-      case 'validate':
-        return await validate(file, values.fonts, io);
-      case 'diff':
-        return await diff(file, targetOf(values), options, io);
-      case 'seed':
-        return await seed(file, targetOf(values), { ...options, yes: !!values.yes }, io);
-      case 'preview':
-        return await preview(file, values, options, io);
-      default:
-        return await exportTo(values.out, targetOf(values), options, io);
-    }
+    return await command.run({ ...context, options: { ...context.options, signal }, io });
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     io.err(
@@ -319,8 +422,19 @@ export async function main(argv: readonly string[], io: Io = processIo): Promise
   }
 }
 
+/**
+ * Resolves once all that was written to `stream` has been taken by what reads it (a pipe may
+ * hold only 64 KiB), with false if it cannot be.
+ */
+function flushed(stream: NodeJS.WriteStream): Promise<boolean> {
+  if (stream.destroyed || stream.errored) return Promise.resolve(false);
+  return new Promise((resolve) => stream.write('', (error) => resolve(!error)));
+}
+
 if (require.main === module) {
   let settled = false;
+  let broken = false;
+  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => (broken = true));
   // An event loop that empties while a command waits means a store call was dropped without an
   // answer: that is not success.
   process.on('beforeExit', () => {
@@ -329,9 +443,22 @@ if (require.main === module) {
     process.stderr.write('The command ended before the store answered; it did not complete.\n');
     process.exitCode = 1;
   });
-  void main(process.argv.slice(2)).then((status) => {
+  // Ctrl-C stops the command at its store call, which then says what the store holds; a
+  // second one ends it at once.
+  const interrupt = new AbortController();
+  process.on('SIGINT', () => {
+    if (interrupt.signal.aborted) process.exit(130);
+    interrupt.abort();
+  });
+  void main(process.argv.slice(2), processIo, interrupt.signal).then(async (status) => {
     settled = true;
+    const whole = (await flushed(process.stdout)) && (await flushed(process.stderr)) && !broken;
+    if (!whole && !process.stderr.destroyed) {
+      process.stderr.write(
+        'The output could not be written whole; the command did not complete.\n',
+      );
+    }
     // A store that went away can leave the client's retries behind: they must not hold the exit.
-    process.exit(status);
+    process.exit(whole ? status : 1);
   });
 }

@@ -294,6 +294,8 @@ const MARK_LABEL: Readonly<Record<MarkKind, string>> = {
 
 function glyphHtml(glyph: Glyph, cell: boolean): string {
   const classes = [cell ? 'glyph' : 'char', ...glyph.marks.map((kind) => `mark-${kind}`)];
+  // A space in the line is outlined, so that its width shows.
+  if (cell && glyph.char !== null && /^\s$/u.test(glyph.char)) classes.push('space');
   const title = [cell ? positionLabel(glyph.position) : '', ...glyph.reasons]
     .filter(Boolean)
     .join('\n');
@@ -367,6 +369,7 @@ section[data-change="new"], section[data-change="changed"] { background: #f1f8ff
 .sample { margin: 4px 0; }
 .line { display: flex; flex-wrap: wrap; font-size: 16px; line-height: 1.3; }
 .glyph { min-width: 1.05em; text-align: center; white-space: pre; border-radius: 3px; }
+.glyph.space { outline: 1px dotted #999; outline-offset: -2px; }
 .row { font-size: 18px; }
 .pair code { display: block; font-size: 11px; line-height: 1.2; color: #555; }
 .change { margin-left: 8px; padding: 0 5px; border-radius: 3px; font-size: 12px; color: #fff; }

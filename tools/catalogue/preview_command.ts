@@ -8,11 +8,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { readCatalogueJson } from './catalogue';
+import { readCatalogueJson, type CatalogueFile } from './catalogue';
 import { coverageOf, fontFiles, loadFontFaces, openFontFiles } from './fonts';
 import { buildPreview, previewHtml, previewMarkdown, type Coverage } from './preview';
 import { describeTarget, diffCatalogue, type StoreOptions, type Target } from './store';
-import { errorCount, formatIssue, validateCatalogue } from './validate';
+import { errorCount, formatIssue, validateCatalogue, type Issue } from './validate';
+import type { Browser } from 'playwright-core';
+
 import { launchChromium } from '../browser/chromium';
 
 /** The width of the phone that the browser suites use. */
@@ -76,17 +78,20 @@ export async function loadCoverage(dir: string | undefined): Promise<Coverage> {
  * Writes `dir/preview.html` and `dir/preview.png`, the page's full height at phone width.
  * Gives the picture's height in pixels.
  */
-export async function writePreview(html: string, dir: string): Promise<{ height: number }> {
+export async function writePreview(
+  html: string,
+  dir: string,
+  browser: Browser,
+): Promise<{ height: number }> {
   mkdirSync(dir, { recursive: true });
   const htmlFile = path.join(dir, 'preview.html');
   writeFileSync(htmlFile, html);
-  const browser = await launchChromium();
+  const context = await browser.newContext({
+    viewport: { width: PREVIEW_WIDTH, height: 800 },
+    deviceScaleFactor: 1,
+    offline: true,
+  });
   try {
-    const context = await browser.newContext({
-      viewport: { width: PREVIEW_WIDTH, height: 800 },
-      deviceScaleFactor: 1,
-      offline: true,
-    });
     const page = await context.newPage();
     await page.goto(pathToFileURL(htmlFile).href);
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -94,7 +99,7 @@ export async function writePreview(html: string, dir: string): Promise<{ height:
     await page.screenshot({ path: path.join(dir, 'preview.png'), fullPage: true });
     return { height };
   } finally {
-    await browser.close();
+    await context.close();
   }
 }
 
@@ -124,8 +129,29 @@ export async function runPreview(file: string, options: PreviewOptions, io: Io):
     io.err(`${file} cannot be read as a catalogue; no preview was written`);
     return 1;
   }
+  // Chromium starts while the fonts are read and the store answers.
+  const browser = launchChromium();
+  // Its failure is reported where it is awaited.
+  browser.catch(() => {});
+  try {
+    return await previewWith(file, catalogue, issues, browser, options, io, started);
+  } finally {
+    await (await browser.catch(() => undefined))?.close();
+  }
+}
+
+async function previewWith(
+  file: string,
+  catalogue: CatalogueFile,
+  issues: readonly Issue[],
+  browser: Promise<Browser>,
+  options: PreviewOptions,
+  io: Io,
+  started: number,
+): Promise<number> {
   const [coverage, plan] = await Promise.all([
-    loadCoverage(options.fonts),
+    // Reading fonts holds the event loop: Chromium's start is sent off first.
+    new Promise(setImmediate).then(() => loadCoverage(options.fonts)),
     options.target && diffCatalogue(options.target, catalogue, { ...options, replace: true }),
   ]);
   const preview = buildPreview({
@@ -137,7 +163,7 @@ export async function runPreview(file: string, options: PreviewOptions, io: Io):
     plan,
     storeLabel: options.target && describeTarget(options.target),
   });
-  const { height } = await writePreview(previewHtml(preview), options.out);
+  const { height } = await writePreview(previewHtml(preview), options.out, await browser);
   if (options.markdown) io.out(previewMarkdown(preview));
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   io.err(

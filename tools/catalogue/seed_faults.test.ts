@@ -1,15 +1,16 @@
 // The catalogue tool when the store goes away under it: a dedicated emulator (a stopped one
 // would freeze the other suites), reached through a small TCP relay that can cut the line.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { main } from './cli';
-import { emulatorTarget, exportCatalogue, replaceContents, wipe } from './store';
+import { emulatorTarget, exportCatalogue, replaceContents, wipe, withStore } from './store';
 import { LOOPBACK } from '../constants';
 import { startEmulator, type RunningEmulator } from '../emulator';
+import { LATIN } from '../../test/alphabets';
 
 const root = path.join(__dirname, '..', '..');
 // Each test gets a project of its own: a write that a stopped emulator took in before it froze
@@ -20,7 +21,6 @@ let tests = 0;
 const TIMEOUT_S = 3;
 // Where the deadline is not what is tested: long enough for a busy machine.
 const ROOMY_TIMEOUT_S = 20;
-const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
 
 /** A relay to the emulator that counts what the client sends and can cut every connection. */
 class Relay {
@@ -97,7 +97,10 @@ const FILE = {
 };
 const ids = (docs: readonly { id: string }[]) => docs.map((doc) => doc.id);
 
-/** Runs the catalogue tool in a process of its own, as a user would, and times it. */
+/**
+ * Runs the catalogue tool in a process of its own, as a user would, and times it. It leads a
+ * process group of its own, so that `interrupt` reaches it as Ctrl-C in a terminal would.
+ */
 function cli(args: string[]): Promise<{ status: number | null; output: string; seconds: number }> {
   const started = Date.now();
   const child = spawn(
@@ -106,19 +109,30 @@ function cli(args: string[]): Promise<{ status: number | null; output: string; s
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
     },
   );
+  running = child;
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
   child.stderr.on('data', (chunk) => (output += chunk));
   return new Promise((resolve) =>
-    child.on('exit', (status) =>
+    child.on('close', (status) =>
       resolve({ status, output, seconds: (Date.now() - started) / 1000 }),
     ),
   );
 }
 
+let running: ChildProcess | undefined;
+/** Ctrl-C: SIGINT to every process of the tool's group. */
+const interrupt = () => process.kill(-running!.pid!, 'SIGINT');
+
 const direct = () => emulatorTarget(emulator.hostPort, project);
+/** Writes one font document straight to the emulator, as another writer would. */
+const replaceDocument = (id: string, alphabets: string) =>
+  withStore(direct(), (store) =>
+    store.call('writing', () => store.db.collection('Fonts').doc(id).set({ alphabets })),
+  );
 const fileWith = (name: string, data: unknown) => {
   const file = path.join(dir, name);
   writeFileSync(file, JSON.stringify(data));
@@ -188,7 +202,7 @@ describe('seeding when the store goes away', () => {
       cut: true,
     });
     expect(cut.status).toBe(1);
-    expect(cut.output).toMatch(/holds \d+ of the 1201 documents it had to write/);
+    expect(cut.output).toMatch(/holds at least \d+ of the 1201 documents it had to write/);
     expect(cut.output).toMatch(/Running the same command again completes it/);
     const partly = await exportCatalogue(direct());
     expect(partly.Fonts.length).toBeLessThan(1200);
@@ -239,5 +253,50 @@ describe('seeding when the store goes away', () => {
     expect(run.seconds).toBeLessThan(TIMEOUT_S + 12);
     expect(readFileSync(out, 'utf8')).toBe(before);
     expect(readdirSync(dir)).toEqual(['exported.json']);
+  }, 60_000);
+
+  it('Ctrl-C mid-seed says how much of the file the store holds, and a re-run completes it', async () => {
+    relay.after(60_000, interrupt);
+    const file = fileWith('good.json', FILE);
+    const stopped = await cli(seedWithin(ROOMY_TIMEOUT_S, file, relay.host));
+    expect(stopped.status).toBe(1);
+    const held =
+      /Interrupted while writing \d+ documents[\s\S]*holds at least (\d+) of the 1201 documents it had to write/.exec(
+        stopped.output,
+      );
+    expect({ held: !!held, output: stopped.output }).toMatchObject({ held: true });
+    expect(stopped.output).toMatch(/Running the same command again completes it/);
+    // Only what the store confirmed is counted.
+    const stored = (await exportCatalogue(direct())).Fonts.length;
+    expect(Number(held![1])).toBeGreaterThan(0);
+    expect(Number(held![1])).toBeLessThanOrEqual(stored);
+    expect(stored).toBeLessThan(1200);
+
+    expect((await cli(seedArgs(file, emulator.hostPort))).status).toBe(0);
+    expect((await exportCatalogue(direct())).Fonts).toHaveLength(1200);
+  }, 60_000);
+
+  it('--replace keeps a document that another writer changed after the seed read it, and says so', async () => {
+    const stale = { id: '1300-font', fields: { alphabets: `${LATIN}old` } };
+    await replaceContents(direct(), { Fonts: [stale] });
+    // Another writer changes the stale document while the seed writes the file.
+    let touched: Promise<unknown> = Promise.resolve();
+    relay.after(60_000, () => {
+      touched = replaceDocument(stale.id, `${LATIN}new`);
+    });
+    const run = await cli(
+      seedWithin(ROOMY_TIMEOUT_S, fileWith('good.json', FILE), relay.host, '--replace'),
+    );
+    await touched;
+    expect(run.status).toBe(1);
+    expect(run.output).toMatch(
+      /Another writer changed .*\n  Fonts\/1300-font: not in the file, but changed by another writer after this seed read it, so it was not deleted/,
+    );
+    expect(run.output).not.toMatch(/completes it/);
+    const after = await exportCatalogue(direct());
+    expect(after.Fonts.find((doc) => doc.id === stale.id)?.fields).toEqual({
+      alphabets: `${LATIN}new`,
+    });
+    expect(after.Fonts).toHaveLength(1201);
   }, 60_000);
 });

@@ -1,27 +1,25 @@
-import { Timestamp, WriteBatch } from 'firebase-admin/firestore';
+import { isDeepStrictEqual } from 'node:util';
 
-import { planIsEmpty, storedCatalogue, type CatalogueFile } from './catalogue';
+import { Firestore, Timestamp } from 'firebase-admin/firestore';
+
+import { planIsEmpty, planSeed, storedCatalogue, type CatalogueFile } from './catalogue';
 import {
+  ConflictError,
   InvalidCatalogueError,
+  applyPlan,
   diffCatalogue,
   emulatorTarget,
   exportCatalogue,
   replaceContents,
   seedCatalogue,
   wipe,
+  withStore,
 } from './store';
 import { emulatorHost } from '../../test/emulator_fixture';
+import { BOLD, FULLWIDTH, LATIN } from '../../test/alphabets';
 
 const PROJECT = 'demo-catalogue-store';
 const target = () => emulatorTarget(emulatorHost(), PROJECT);
-
-const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
-const FULLWIDTH =
-  'ＡＢＣＤＥＦＧＨＩＪＫＬＭＮＯＰＱＲＳＴＵＶＷＸＹＺａｂｃｄｅｆｇｈｉｊｋｌｍｎｏｐｑｒｓｔｕｖｗｘｙｚ　';
-const BOLD =
-  [...Array(26)].map((_, i) => String.fromCodePoint(0x1d400 + i)).join('') +
-  [...Array(26)].map((_, i) => String.fromCodePoint(0x1d41a + i)).join('') +
-  ' ';
 
 const ids = (docs: readonly { id: string }[]) => docs.map((doc) => doc.id);
 
@@ -131,6 +129,27 @@ describe('seed, diff and export', () => {
     expect(await exportCatalogue(target())).toEqual({ Fonts: [], Symbols: [] });
   });
 
+  /** The writes of every batchWrite request the client sends, while `work` runs. */
+  async function requests(
+    work: () => Promise<unknown>,
+  ): Promise<{ writes: number; bytes: number }[]> {
+    const request = jest.spyOn(
+      Firestore.prototype as unknown as { request: (method: string, body: unknown) => unknown },
+      'request',
+    );
+    try {
+      await work();
+      return request.mock.calls
+        .filter(([method]) => method === 'batchWrite')
+        .map(([, body]) => ({
+          writes: (body as { writes: unknown[] }).writes.length,
+          bytes: Buffer.byteLength(JSON.stringify(body)),
+        }));
+    } finally {
+      request.mockRestore();
+    }
+  }
+
   it('writes and deletes more documents than one batch can hold', async () => {
     const many: CatalogueFile = {
       Fonts: [],
@@ -140,14 +159,9 @@ describe('seed, diff and export', () => {
         end: '>',
       })),
     };
-    // The emulator takes commits past production's limit of 500 writes, so count them here.
-    const commit = jest.spyOn(WriteBatch.prototype, 'commit');
-    await seedCatalogue(target(), many);
-    const sizes = commit.mock.contexts.map(
-      (batch) => (batch as unknown as { _opCount: number })._opCount,
-    );
-    commit.mockRestore();
-    expect(sizes).toEqual([500, 500, 201]);
+    // BulkWriter's batches of 20; the emulator would take more, so count them here.
+    const sizes = await requests(() => seedCatalogue(target(), many));
+    expect(sizes.map((r) => r.writes)).toEqual([...Array(60).fill(20), 1]);
     const stored = await exportCatalogue(target());
     expect(stored.Symbols).toHaveLength(1201);
     expect(stored.Symbols[1200]).toEqual({ id: '1200-pair', fields: { front: '1200<', end: '>' } });
@@ -160,6 +174,28 @@ describe('seed, diff and export', () => {
     const { plan } = await seedCatalogue(target(), empty, { replace: true, allowEmpty: true });
     expect(plan.collections.Symbols.removed).toHaveLength(1201);
     expect((await exportCatalogue(target())).Symbols).toEqual([]);
+  }, 60_000);
+
+  it('seeds 20 documents of about 1 MB each, in requests the emulator takes', async () => {
+    // Each just under the store's 1 MiB: 20 MB in all, five times the emulator's 4 MiB message.
+    const big: CatalogueFile = {
+      Fonts: [...Array(20)].map((_, i) => ({
+        id: `${String(i).padStart(3, '0')}-big`,
+        alphabets: String.fromCodePoint(0x4e00 + i) + LATIN.slice(1),
+        extra: String.fromCharCode(0x41 + i).repeat(1_040_000),
+      })),
+      Symbols: [{ id: '0010-angle', front: '<', end: '>' }],
+    };
+    const started = Date.now();
+    const sent = await requests(() => seedCatalogue(target(), big, { timeoutMs: 20_000 }));
+    expect(Date.now() - started).toBeLessThan(20_000);
+    expect(sent.map((r) => r.writes).reduce((a, b) => a + b)).toBe(21);
+    expect(Math.max(...sent.map((r) => r.bytes))).toBeLessThan(4 * 1024 * 1024);
+    const stored = await exportCatalogue(target());
+    expect(stored.Fonts.map((doc) => (doc.fields.extra as string).slice(0, 1)).join('')).toBe(
+      'ABCDEFGHIJKLMNOPQRST',
+    );
+    expect(planIsEmpty(await diffCatalogue(target(), big))).toBe(true);
   }, 60_000);
 
   it('tells a value type apart from its JSON text: a Timestamp is not its instant as a string', async () => {
@@ -180,4 +216,53 @@ describe('seed, diff and export', () => {
       expect.objectContaining({ fields: ['since'] }),
     ]);
   });
+
+  it('says a re-run completes a seed only when it can: not after the store refused a document', async () => {
+    // A document that validation would refuse, given straight to the writer: the store takes
+    // the first request of 20 and refuses the one with the lone surrogate.
+    const wanted = {
+      Fonts: [],
+      Symbols: [...Array(26)].map((_, i) => ({
+        id: `${String(i).padStart(4, '0')}-pair`,
+        fields: { front: i === 25 ? '\ud800' : `${i}<`, end: '>' },
+      })),
+    };
+    const plan = planSeed(wanted, { Fonts: [], Symbols: [] }, false);
+    const failed = withStore(target(), (store) => applyPlan(store, plan));
+    await expect(failed).rejects.toThrow(/refused Symbols\/0020-pair \(and 5 more\)/);
+    await expect(failed).rejects.toThrow(/holds at least 20 of the 26 documents it had to write/);
+    await expect(failed).rejects.toThrow(/would stop there too/);
+    await expect(failed).rejects.not.toThrow(/completes it/);
+  });
+
+  it('two --replace seeds at once end as one of the two files, or one of them says another writer changed the store', async () => {
+    const version = (tag: string, from: number) => ({
+      Fonts: [],
+      Symbols: [...Array(300)].map((_, i) => ({
+        id: `${String(from + i).padStart(4, '0')}-pair`,
+        front: `${tag}${i}<`,
+        end: '>',
+      })),
+    });
+    // Overlapping halves: their union is neither file.
+    const files = [version('a', 0), version('b', 150)];
+    for (let round = 0; round < 3; round++) {
+      await seedCatalogue(target(), version('old', 75), { replace: true, allowEmpty: true });
+      const results = await Promise.allSettled(
+        files.map((file) => seedCatalogue(target(), file, { replace: true, allowEmpty: true })),
+      );
+      const stored = await exportCatalogue(target());
+      const conflicts = results.filter(
+        (r) => r.status === 'rejected' && r.reason instanceof ConflictError,
+      );
+      const failures = results.filter((r) => r.status === 'rejected' && !conflicts.includes(r));
+      expect(failures).toEqual([]);
+      const endsAsAFile = files.some((file) => isDeepStrictEqual(stored, storedCatalogue(file)));
+      expect({ round, endsAsAFile, conflicts: conflicts.length }).not.toEqual({
+        round,
+        endsAsAFile: false,
+        conflicts: 0,
+      });
+    }
+  }, 60_000);
 });

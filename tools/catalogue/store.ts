@@ -8,8 +8,10 @@ import { applicationDefault, deleteApp, initializeApp, type App } from 'firebase
 import {
   Firestore,
   initializeFirestore,
+  type BulkWriter,
   type DocumentData,
-  type WriteBatch,
+  type Timestamp,
+  type WriteResult,
 } from 'firebase-admin/firestore';
 
 import {
@@ -23,7 +25,7 @@ import {
   type StoredCatalogue,
   type StoredDocument,
 } from './catalogue';
-import { MAX_BATCH_BYTES, documentBytes } from './store_limits';
+import { MAX_REQUEST_BYTES, requestBytes } from './store_limits';
 import { errorCount, formatIssue, validateCatalogue, type Issue } from './validate';
 import { DEFAULT_EMULATOR_HOST, DEMO_PROJECT, STORE_TIMEOUT_S, isDemoProject } from '../constants';
 
@@ -33,9 +35,6 @@ export type { StoredDocument };
 export type Target =
   | { readonly kind: 'emulator'; readonly host: string; readonly projectId: string }
   | { readonly kind: 'project'; readonly projectId: string };
-
-/** The store's limit on writes in one batch. */
-const BATCH_LIMIT = 500;
 
 export function emulatorTarget(
   host: string = process.env.FIRESTORE_EMULATOR_HOST || DEFAULT_EMULATOR_HOST,
@@ -53,21 +52,48 @@ export function describeTarget(target: Target): string {
 export interface StoreOptions {
   /** How long one store call may take; STORE_TIMEOUT_S by default. */
   readonly timeoutMs?: number;
+  /** Ends the work at the next store call, as Ctrl-C does. */
+  readonly signal?: AbortSignal;
 }
+
+/** gRPC codes of failures that the same call may get past later. */
+const TRANSIENT_CODES = new Set([
+  1, // CANCELLED
+  4, // DEADLINE_EXCEEDED
+  8, // RESOURCE_EXHAUSTED
+  10, // ABORTED
+  13, // INTERNAL
+  14, // UNAVAILABLE
+]);
 
 /** A store call that failed or ran out of time; the message names the target. */
 export class StoreError extends Error {
-  constructor(message: string) {
+  /**
+   * @param transient whether the same call may succeed later (a time-out, a lost connection,
+   *   an interruption), as opposed to a refusal that would come again
+   */
+  constructor(
+    message: string,
+    readonly transient = false,
+  ) {
     super(message);
     this.name = 'StoreError';
   }
 }
 
+/** The work was stopped from outside (Ctrl-C) before the store answered. */
+export class InterruptedError extends StoreError {
+  constructor(what: string) {
+    super(`Interrupted while ${what}.`, true);
+    this.name = 'InterruptedError';
+  }
+}
+
 /** `work`, or a StoreError once `ms` have passed without an answer. */
 function withDeadline<T>(work: Promise<T>, ms: number, what: () => string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new StoreError(what())), ms);
+    timer = setTimeout(() => reject(new StoreError(what(), true)), ms);
   });
   return Promise.race([work, expired]).finally(() => clearTimeout(timer));
 }
@@ -81,18 +107,31 @@ export interface Store {
 
 const seconds = (ms: number) => `${Math.round(ms / 100) / 10} s`;
 
-function caller(db: Firestore, target: Target, timeoutMs: number): Store['call'] {
-  return (what, work) =>
-    withDeadline(
+function caller(target: Target, timeoutMs: number, signal?: AbortSignal): Store['call'] {
+  return (what, work) => {
+    let stop = () => undefined as void;
+    const interrupted = new Promise<never>((_, reject) => {
+      stop = () => reject(new InterruptedError(what));
+      if (signal?.aborted) stop();
+      else signal?.addEventListener('abort', stop, { once: true });
+    });
+    return withDeadline(
       // A call that throws at once still gets the target's name.
-      Promise.resolve().then(work),
+      Promise.race([Promise.resolve().then(work), interrupted]),
       timeoutMs,
       () => `${describeTarget(target)} did not answer within ${seconds(timeoutMs)} (${what})`,
-    ).catch((error: unknown) => {
-      if (error instanceof StoreError) throw error;
-      const message = error instanceof Error ? error.message : String(error);
-      throw new StoreError(`${what} failed on ${describeTarget(target)}: ${message}`);
-    });
+    )
+      .catch((error: unknown) => {
+        if (error instanceof StoreError) throw error;
+        const message = error instanceof Error ? error.message : String(error);
+        const code = (error as { code?: unknown }).code;
+        throw new StoreError(
+          `${what} failed on ${describeTarget(target)}: ${message}`,
+          typeof code === 'number' && TRANSIENT_CODES.has(code),
+        );
+      })
+      .finally(() => signal?.removeEventListener('abort', stop));
+  };
 }
 
 /** The emulator answers `GET /` with "Ok"; anything else is not an emulator. */
@@ -158,7 +197,7 @@ export async function withStore<T>(
   if (target.kind === 'emulator') await checkEmulator(target.host, timeoutMs);
   const { db, app } = openClient(target);
   try {
-    return await work({ db, target, call: caller(db, target, timeoutMs) });
+    return await work({ db, target, call: caller(target, timeoutMs, options.signal) });
   } finally {
     // A store that is gone would hold the close up as well.
     await withDeadline(db.terminate(), 2000, () => 'closing').catch(() => undefined);
@@ -166,45 +205,50 @@ export async function withStore<T>(
   }
 }
 
-/** Reads both collections, values as the store holds them (a Timestamp stays a Timestamp). */
-export async function readStore(store: Store): Promise<StoredCatalogue> {
+/** When each document was last written, by `Collection/id`: what a later write may expect. */
+export type Versions = ReadonlyMap<string, Timestamp>;
+
+/** Reads both collections, values as the store holds them, with each document's version. */
+async function readWithVersions(
+  store: Store,
+): Promise<{ catalogue: StoredCatalogue; versions: Versions }> {
+  const versions = new Map<string, Timestamp>();
   const read = async (name: CollectionName): Promise<StoredDocument[]> => {
     const snapshot = await store.call(`reading ${name}`, () => store.db.collection(name).get());
+    for (const doc of snapshot.docs) versions.set(`${name}/${doc.id}`, doc.updateTime);
     return sortedById(snapshot.docs.map((doc) => ({ id: doc.id, fields: doc.data() })));
   };
-  return { Fonts: await read('Fonts'), Symbols: await read('Symbols') };
+  return { catalogue: { Fonts: await read('Fonts'), Symbols: await read('Symbols') }, versions };
 }
 
-/** Store values as JSON values, for the file: a value with no JSON form becomes text. */
-export function plainValue(value: unknown): unknown {
-  if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map(plainValue);
-  if (Object.getPrototypeOf(value) === Object.prototype) {
-    return Object.fromEntries(Object.entries(value).map(([key, v]) => [key, plainValue(v)]));
-  }
-  const special = value as { toDate?: () => Date; path?: unknown };
-  if (typeof special.toDate === 'function') return special.toDate().toISOString();
-  return typeof special.path === 'string' ? special.path : String(value);
+/** Reads both collections, values as the store holds them (a Timestamp stays a Timestamp). */
+export async function readStore(store: Store): Promise<StoredCatalogue> {
+  return (await readWithVersions(store)).catalogue;
 }
 
-export function plainCatalogue(catalogue: StoredCatalogue): StoredCatalogue {
-  const plain = (docs: readonly StoredDocument[]) =>
-    docs.map((doc) => ({ id: doc.id, fields: plainValue(doc.fields) as DocumentData }));
-  return { Fonts: plain(catalogue.Fonts), Symbols: plain(catalogue.Symbols) };
+/** How BulkWriter reports a write that failed for good. */
+interface WriteError {
+  readonly code: number;
+  readonly message: string;
+  readonly documentRef: { readonly path: string };
 }
 
-type Write = { readonly collection: string; readonly doc: StoredDocument };
+/** BulkWriter sends at most this many writes in one request. */
+const BULK_BATCH = 20;
 
-/** Splits writes into batches under the store's count and request-size limits. */
-function batches<T>(items: readonly T[], bytes: (item: T) => number): T[][] {
+/**
+ * Splits writes into groups of one request each: within BulkWriter's count and within the
+ * request size that the emulator and the store take, which BulkWriter does not watch.
+ */
+function requestGroups<T>(items: readonly T[], bytes: (item: T) => number): T[][] {
   const out: T[][] = [];
   let current: T[] = [];
   let size = 0;
   for (const item of items) {
     const itemBytes = bytes(item);
     if (
-      current.length === BATCH_LIMIT ||
-      (current.length > 0 && size + itemBytes > MAX_BATCH_BYTES)
+      current.length === BULK_BATCH ||
+      (current.length > 0 && size + itemBytes > MAX_REQUEST_BYTES)
     ) {
       out.push(current);
       current = [];
@@ -217,6 +261,61 @@ function batches<T>(items: readonly T[], bytes: (item: T) => number): T[][] {
   return out;
 }
 
+interface BulkWork<T> {
+  readonly bytes: (item: T) => number;
+  readonly send: (writer: BulkWriter, item: T) => Promise<WriteResult>;
+  readonly what: (count: number) => string;
+  /** Called as the store confirms each write. */
+  readonly done: (item: T, result: WriteResult) => void;
+  /** True when a refusal is expected and dealt with by the caller. */
+  readonly expected?: (error: WriteError) => boolean;
+}
+
+/**
+ * Runs writes through firebase-admin's BulkWriter (batches, throttling on a real project,
+ * retries of transient failures), one request-sized group at a time, each group under the
+ * store call's deadline. Stops at the first group with a write that the store refused.
+ */
+async function bulkWrite<T>(store: Store, items: readonly T[], work: BulkWork<T>): Promise<void> {
+  if (items.length === 0) return;
+  // The emulator needs no ramp-up; a real project gets BulkWriter's 500/50/5 throttling.
+  const writer = store.db.bulkWriter(
+    store.target.kind === 'emulator' ? { throttling: false } : undefined,
+  );
+  try {
+    for (const group of requestGroups(items, work.bytes)) {
+      const refused: WriteError[] = [];
+      const results = group.map((item) =>
+        work.send(writer, item).then(
+          (result) => work.done(item, result),
+          (error: WriteError) => {
+            if (!work.expected?.(error)) refused.push(error);
+          },
+        ),
+      );
+      await store.call(work.what(group.length), async () => {
+        await writer.flush();
+        await Promise.all(results);
+      });
+      if (refused.length > 0) {
+        const [first] = refused;
+        const more = refused.length > 1 ? ` (and ${refused.length - 1} more)` : '';
+        throw new StoreError(
+          `${describeTarget(store.target)} refused ${first.documentRef.path}${more}: ${first.message}`,
+          TRANSIENT_CODES.has(first.code),
+        );
+      }
+    }
+  } finally {
+    // Not awaited: after a time-out, its retries must not hold the command open.
+    writer.close().catch(() => undefined);
+  }
+}
+
+type Write = { readonly collection: string; readonly doc: StoredDocument };
+type Delete = { readonly collection: string; readonly id: string };
+const pathOf = (collection: string, id: string) => `${collection}/${id}`;
+
 /** Counts of a seed so far, for the message when it stops part-way. */
 export interface Progress {
   written: number;
@@ -225,58 +324,114 @@ export interface Progress {
   readonly toDelete: number;
 }
 
-/** Sets whole documents, batch by batch, counting what the store confirmed. */
-async function setDocuments(store: Store, writes: readonly Write[], progress?: Progress) {
-  const groups = batches(writes, (w) => documentBytes(w.collection, w.doc.id, w.doc.fields));
-  for (const group of groups) {
-    const batch: WriteBatch = store.db.batch();
-    for (const { collection, doc } of group) {
-      batch.set(store.db.collection(collection).doc(doc.id), doc.fields as DocumentData);
-    }
-    await store.call(`writing ${group.length} documents`, () => batch.commit());
-    if (progress) progress.written += group.length;
-  }
+/** Sets whole documents, counting what the store confirmed; gives each write's time. */
+async function setDocuments(
+  store: Store,
+  writes: readonly Write[],
+  progress?: Progress,
+): Promise<Map<string, Timestamp>> {
+  const times = new Map<string, Timestamp>();
+  await bulkWrite(store, writes, {
+    bytes: (w) => requestBytes(w.collection, w.doc.id, w.doc.fields),
+    send: (writer, { collection, doc }) =>
+      writer.set(store.db.collection(collection).doc(doc.id), doc.fields as DocumentData),
+    what: (count) => `writing ${count} documents`,
+    done: ({ collection, doc }, result) => {
+      times.set(pathOf(collection, doc.id), result.writeTime);
+      if (progress) progress.written++;
+    },
+  });
+  return times;
 }
 
+/**
+ * Deletes documents, each only if it is still the version the seed read: one that another
+ * writer changed meanwhile stays, for the check that follows to report.
+ */
 async function deleteDocuments(
   store: Store,
-  deletes: readonly { collection: string; id: string }[],
+  deletes: readonly Delete[],
+  versions: Versions,
   progress?: Progress,
 ) {
-  for (const group of batches(deletes, () => 0)) {
-    const batch = store.db.batch();
-    for (const { collection, id } of group) batch.delete(store.db.collection(collection).doc(id));
-    await store.call(`deleting ${group.length} documents`, () => batch.commit());
-    if (progress) progress.deleted += group.length;
-  }
+  await bulkWrite(store, deletes, {
+    bytes: ({ collection, id }) => requestBytes(collection, id, {}),
+    send: (writer, { collection, id }) => {
+      const version = versions.get(pathOf(collection, id));
+      return writer.delete(
+        store.db.collection(collection).doc(id),
+        version ? { lastUpdateTime: version } : undefined,
+      );
+    },
+    what: (count) => `deleting ${count} documents`,
+    done: () => {
+      if (progress) progress.deleted++;
+    },
+    expected: (error) => error.code === FAILED_PRECONDITION,
+  });
 }
+
+const FAILED_PRECONDITION = 9;
 
 /** A seed that stopped part-way: what the store now holds, and how to finish. */
 export class PartialSeedError extends StoreError {
-  constructor(cause: Error, progress: Progress, target: Target) {
+  constructor(cause: StoreError, progress: Progress, target: Target) {
     const deleted =
       progress.toDelete === 0
         ? ''
         : progress.deleted === 0
           ? ' Nothing was deleted.'
           : ` Deleted ${progress.deleted} of ${progress.toDelete} documents that are not in the file.`;
+    const next = cause.transient
+      ? 'Running the same command again completes it.'
+      : 'The store refused a write, so running the same command again would stop there too: ' +
+        'fix what it refused first.';
     super(
-      `${cause.message}\nThe seed stopped part-way: ${describeTarget(target)} holds ` +
-        `${progress.written} of the ${progress.toWrite} documents it had to write.${deleted} ` +
-        'Running the same command again completes it.',
+      `${cause.message}\nThe seed stopped part-way: ${describeTarget(target)} holds at least ` +
+        `${progress.written} of the ${progress.toWrite} documents it had to write (those the ` +
+        `store confirmed).${deleted} ${next}`,
+      cause.transient,
     );
     this.name = 'PartialSeedError';
   }
 }
 
+/** Another writer changed the store while a seed ran; the message names each document. */
+export class ConflictError extends StoreError {
+  constructor(
+    readonly documents: readonly string[],
+    target: Target,
+  ) {
+    super(
+      `Another writer changed ${describeTarget(target)} while this seed ran:\n` +
+        documents.map((line) => `  ${line}`).join('\n') +
+        '\nThe store does not hold the file as it is. See what the other writer did before ' +
+        'seeding again.',
+    );
+    this.name = 'ConflictError';
+  }
+}
+
+/** What a plan wrote, for the check that nobody else wrote meanwhile. */
+export interface Applied {
+  readonly progress: Progress;
+  /** When each written document was written, by `Collection/id`. */
+  readonly written: ReadonlyMap<string, Timestamp>;
+}
+
 /**
  * Writes a plan: whole documents are set, so fields the file no longer has go too. Documents
  * the file does not hold are deleted only after every write has succeeded, so a seed that stops
- * part-way never leaves a document of the file missing.
+ * part-way never leaves a document of the file missing; each only if it is still the version
+ * in `versions`.
  */
-export async function applyPlan(store: Store, plan: SeedPlan): Promise<Progress> {
+export async function applyPlan(
+  store: Store,
+  plan: SeedPlan,
+  versions: Versions = new Map(),
+): Promise<Applied> {
   const writes: Write[] = [];
-  const deletes: { collection: string; id: string }[] = [];
+  const deletes: Delete[] = [];
   for (const name of COLLECTIONS) {
     const c = plan.collections[name];
     for (const doc of [...c.added, ...c.changed.map((change) => change.doc)]) {
@@ -291,15 +446,57 @@ export async function applyPlan(store: Store, plan: SeedPlan): Promise<Progress>
     toDelete: deletes.length,
   };
   try {
-    await setDocuments(store, writes, progress);
-    await deleteDocuments(store, deletes, progress);
+    const written = await setDocuments(store, writes, progress);
+    await deleteDocuments(store, deletes, versions, progress);
+    return { progress, written };
   } catch (error) {
-    if (progress.written === 0 && progress.deleted === 0 && error instanceof Error) {
-      throw new StoreError(`${error.message}\nNothing was written.`);
+    const cause = error instanceof StoreError ? error : new StoreError(String(error));
+    if (progress.written === 0 && progress.deleted === 0) {
+      throw new StoreError(`${cause.message}\nNothing was written.`, cause.transient);
     }
-    throw new PartialSeedError(error as Error, progress, store.target);
+    throw new PartialSeedError(cause, progress, store.target);
   }
-  return progress;
+}
+
+/**
+ * After a `--replace` seed: the documents that another writer added, changed or removed since
+ * the seed read the store. Compares versions only, so no field is read again.
+ */
+async function changedMeanwhile(
+  store: Store,
+  wanted: StoredCatalogue,
+  versions: Versions,
+  written: ReadonlyMap<string, Timestamp>,
+): Promise<string[]> {
+  const found: string[] = [];
+  for (const name of COLLECTIONS) {
+    const snapshot = await store.call(`checking ${name}`, () =>
+      store.db.collection(name).select().get(),
+    );
+    const now = new Map(snapshot.docs.map((doc) => [doc.id, doc.updateTime]));
+    const ids = new Set(wanted[name].map((doc) => doc.id));
+    for (const id of ids) {
+      const key = pathOf(name, id);
+      const expected = written.get(key) ?? versions.get(key);
+      const actual = now.get(id);
+      if (!actual) found.push(`${key}: removed by another writer`);
+      else if (!expected || !actual.isEqual(expected)) {
+        found.push(
+          `${key}: written by another writer after this seed ${written.has(key) ? 'wrote' : 'read'} it`,
+        );
+      }
+    }
+    for (const id of now.keys()) {
+      if (ids.has(id)) continue;
+      const key = pathOf(name, id);
+      found.push(
+        versions.has(key)
+          ? `${key}: not in the file, but changed by another writer after this seed read it, so it was not deleted`
+          : `${key}: not in the file, added by another writer while this seed ran; kept`,
+      );
+    }
+  }
+  return found;
 }
 
 export class InvalidCatalogueError extends Error {
@@ -369,8 +566,15 @@ export async function seedCatalogue(
   return withStore(
     target,
     async (store) => {
-      const plan = planSeed(storedCatalogue(catalogue), await readStore(store), !!options.replace);
-      return { plan, issues, progress: await applyPlan(store, plan) };
+      const wanted = storedCatalogue(catalogue);
+      const { catalogue: current, versions } = await readWithVersions(store);
+      const plan = planSeed(wanted, current, !!options.replace);
+      const { progress, written } = await applyPlan(store, plan, versions);
+      if (options.replace) {
+        const changed = await changedMeanwhile(store, wanted, versions, written);
+        if (changed.length > 0) throw new ConflictError(changed, store.target);
+      }
+      return { plan, issues, progress };
     },
     options,
   );

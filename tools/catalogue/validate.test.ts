@@ -1,6 +1,6 @@
 import { validateCatalogue, type Issue } from './validate';
+import { LATIN } from '../../test/alphabets';
 
-const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
 const astral = (upper: number, lower: number) =>
   [...Array(26)]
     .map((_, i) => String.fromCodePoint(upper + i))
@@ -200,8 +200,8 @@ describe('validating a catalogue', () => {
       { document: 'Fonts[0]', message: /id "__010-a__" is reserved by the store/ },
     ],
     [
-      'a document over the size limit',
-      catalogue([{ ...font(LATIN), extra: 'x'.repeat(1_048_576) }]),
+      'a document over the size limit, each field within its own',
+      catalogue([{ ...font(LATIN), extra: 'x'.repeat(600_000), more: 'y'.repeat(600_000) }]),
       {
         document: 'Fonts/010-font',
         message: /the document is \d+ bytes; the store takes at most 1048576/,

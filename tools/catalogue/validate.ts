@@ -1,7 +1,8 @@
 /**
  * Checks a parsed catalogue file against what the app can use. A single malformed document
  * breaks every design request, so anything the app cannot hold is an error; things that work
- * but are probably mistakes are warnings.
+ * but are probably mistakes are warnings. The file's structure is the schema's
+ * (catalogue/catalogue.schema.json); the Unicode rules and the store's limits are here.
  */
 import {
   COLLECTIONS,
@@ -10,10 +11,13 @@ import {
   type CatalogueFile,
   type CollectionName,
 } from './catalogue';
+import { pointerSegments, schemaErrors, type SchemaError } from './schema';
+import schema from '../../catalogue/catalogue.schema.json';
 import { emojiJoiningGlyphs } from './emoji_sequences';
 import {
   MAX_DOCUMENT_BYTES,
   documentBytes,
+  hasLoneSurrogate,
   refusedFieldName,
   refusedId,
   refusedValue,
@@ -50,7 +54,7 @@ export interface ValidationResult {
 export const MIN_POSITIONS = 53;
 
 /** Ids are a number that sets the order, then a lowercase name: `010-fullwidth`. */
-const ID_PATTERN = /^(\d+)-[a-z0-9]+(?:-[a-z0-9]+)*$/;
+const ID_PATTERN = new RegExp(schema.$defs.id.pattern);
 
 type Rule = readonly [(char: string) => boolean, string];
 
@@ -136,15 +140,9 @@ function checkIds(name: CollectionName, entries: readonly unknown[], out: Collec
       out.error(fallback, refused);
       return;
     }
-    const match = typeof id === 'string' ? ID_PATTERN.exec(id) : null;
-    if (typeof id !== 'string' || !match) {
+    // A malformed id is the schema's to report.
+    if (typeof id !== 'string' || !ID_PATTERN.test(id)) {
       labels.push(fallback);
-      out.error(
-        fallback,
-        typeof id === 'string'
-          ? `id "${id}" is not a number, a hyphen and a lowercase name (e.g. 010-fullwidth)`
-          : `id is ${kindOf(id)}; it must be a string`,
-      );
       return;
     }
     const label = `${name}/${id}`;
@@ -152,11 +150,12 @@ function checkIds(name: CollectionName, entries: readonly unknown[], out: Collec
     if (seen.has(id)) out.error(label, `id "${id}" is used more than once`);
     seen.add(id);
     // The store sorts ids as text, so numbers of different widths would not sort as numbers.
+    const digits = id.indexOf('-');
     if (first === undefined) first = id;
-    else if (match[1].length !== first.indexOf('-')) {
+    else if (digits !== first.indexOf('-')) {
       out.error(
         label,
-        `its number has ${match[1].length} digits but "${first}" has ${first.indexOf('-')}: ` +
+        `its number has ${digits} digits but "${first}" has ${first.indexOf('-')}: ` +
           'the store orders ids as text, so the numbers of a collection need one width',
       );
     }
@@ -174,12 +173,13 @@ function checkOtherFields(
   entry: Record<string, unknown>,
   out: Collector,
 ) {
-  if ('note' in entry && typeof entry.note !== 'string') {
-    out.error(label, `note is ${kindOf(entry.note)}; it must be a string`, 'note');
+  if (typeof entry.note === 'string' && hasLoneSurrogate(entry.note)) {
+    out.error(label, 'note holds a lone surrogate, which no UTF-8 file can hold', 'note');
   }
   for (const [key, value] of Object.entries(entry)) {
     if (key === 'id' || key === 'note') continue;
-    const refused = refusedFieldName(key) ?? refusedValue(value, key);
+    const ownText = KNOWN_FIELDS[name].includes(key);
+    const refused = refusedFieldName(key) ?? refusedValue(value, key, { ownText });
     if (refused) out.error(label, refused, key);
     else if (!KNOWN_FIELDS[name].includes(key)) {
       out.warn(label, `field "${key}" would be stored, but the app does not read it`, key);
@@ -224,10 +224,7 @@ function checkMarks(
 }
 
 function checkAlphabet(label: string, value: unknown, out: Collector) {
-  if (typeof value !== 'string') {
-    out.error(label, `alphabets is ${kindOf(value)}; it must be a string`, 'alphabets');
-    return;
-  }
+  if (typeof value !== 'string') return;
   const glyphs = Array.from(value);
   if (glyphs.length < MIN_POSITIONS) {
     out.error(
@@ -259,10 +256,7 @@ function checkAlphabet(label: string, value: unknown, out: Collector) {
 }
 
 function checkDecoration(label: string, field: string, value: unknown, out: Collector) {
-  if (typeof value !== 'string') {
-    out.error(label, `${field} is ${kindOf(value)}; it must be a string`, field);
-    return;
-  }
+  if (typeof value !== 'string') return;
   const chars = Array.from(value);
   chars.forEach((char, position) => {
     const at = `${field} position ${position}: ${codePointName(char)}`;
@@ -300,56 +294,112 @@ function checkDuplicates(
   });
 }
 
+/** The schema's findings in the words of this tool, naming the document and the field. */
+function reportSchemaError(
+  error: SchemaError,
+  data: unknown,
+  labels: Readonly<Record<string, readonly string[]>>,
+  out: Collector,
+) {
+  const path = pointerSegments(error.instancePath);
+  let value: unknown = data;
+  for (const segment of path) value = (value as Record<string, unknown>)[segment];
+  const [collection, index, field] = path;
+  const document = index === undefined ? undefined : labels[collection]?.[Number(index)];
+  const missing = (error.params as { missingProperty?: string }).missingProperty;
+  switch (path.length) {
+    case 0:
+      if (error.keyword === 'required') {
+        return out.error(undefined, `"${missing}" is missing, not an array of entries`);
+      }
+      return out.error(
+        undefined,
+        `the file holds ${kindOf(value)}, not an object with Fonts and Symbols`,
+      );
+    case 1:
+      return out.error(undefined, `"${collection}" is ${kindOf(value)}, not an array of entries`);
+    case 2:
+      if (error.keyword === 'required') {
+        return out.error(document, `${missing} is missing; it must be a string`, missing);
+      }
+      return out.error(document, `entry is ${kindOf(value)}, not an object`);
+    default:
+      if (error.keyword === 'pattern' && field === 'id') {
+        // An id the store refuses is reported as such, once.
+        if (refusedId(String(value))) return;
+        return out.error(
+          document,
+          `id "${String(value)}" is not a number, a hyphen and a lowercase name (e.g. 010-fullwidth)`,
+        );
+      }
+      if (error.keyword === 'type') {
+        const type = (error.params as { type: string }).type;
+        return out.error(document, `${field} is ${kindOf(value)}; it must be a ${type}`, field);
+      }
+      return out.error(document, `${field} ${error.message ?? 'does not fit the schema'}`, field);
+  }
+}
+
 export function validateCatalogue(data: unknown): ValidationResult {
   const out = new Collector();
-  if (!isRecord(data)) {
-    out.error(undefined, `the file holds ${kindOf(data)}, not an object with Fonts and Symbols`);
+  const structure = schemaErrors(data);
+  // Errors of the file as a whole come first; an entry's come with the entry's own.
+  const byEntry = new Map<string, SchemaError[]>();
+  const whole: SchemaError[] = [];
+  for (const error of structure) {
+    const [collection, index] = pointerSegments(error.instancePath);
+    if (index === undefined) whole.push(error);
+    else
+      byEntry.set(`${collection}/${index}`, [
+        ...(byEntry.get(`${collection}/${index}`) ?? []),
+        error,
+      ]);
+  }
+  for (const error of whole) reportSchemaError(error, data, {}, out);
+  if (!isRecord(data) || !COLLECTIONS.every((name) => Array.isArray(data[name]))) {
     return { issues: out.issues };
   }
-  let sound = true;
-  for (const name of COLLECTIONS) {
-    if (!Array.isArray(data[name])) {
-      out.error(undefined, `"${name}" is ${kindOf(data[name])}, not an array of entries`);
-      sound = false;
-    }
-  }
   for (const key of Object.keys(data)) {
-    if (!(COLLECTIONS as readonly string[]).includes(key)) {
+    if (key !== '$schema' && !(COLLECTIONS as readonly string[]).includes(key)) {
       out.warn(undefined, `"${key}" is not a collection of the catalogue and is ignored`);
     }
   }
-  if (!sound) return { issues: out.issues };
 
+  let sound = true;
+  const labels: Record<string, string[]> = {};
   for (const name of COLLECTIONS) {
     const entries = data[name] as unknown[];
-    const labels = checkIds(name, entries, out);
+    labels[name] = checkIds(name, entries, out);
     entries.forEach((entry, index) => {
+      for (const error of byEntry.get(`${name}/${index}`) ?? []) {
+        reportSchemaError(error, data, labels, out);
+      }
       if (!isRecord(entry)) {
-        out.error(labels[index], `entry is ${kindOf(entry)}, not an object`);
         sound = false;
         return;
       }
-      checkOtherFields(name, labels[index], entry, out);
-      if (name === 'Fonts') checkAlphabet(labels[index], entry.alphabets, out);
+      const label = labels[name][index];
+      checkOtherFields(name, label, entry, out);
+      if (name === 'Fonts') checkAlphabet(label, entry.alphabets, out);
       else {
-        checkDecoration(labels[index], 'front', entry.front, out);
-        checkDecoration(labels[index], 'end', entry.end, out);
+        checkDecoration(label, 'front', entry.front, out);
+        checkDecoration(label, 'end', entry.end, out);
         if (entry.front === '' && entry.end === '') {
-          out.warn(labels[index], 'front and end are both empty, so its rows are undecorated');
+          out.warn(label, 'front and end are both empty, so its rows are undecorated');
         }
       }
     });
     const records = entries.map((entry) => (isRecord(entry) ? entry : {}));
     if (name === 'Fonts') {
       const keys = records.map((e) => (typeof e.alphabets === 'string' ? e.alphabets : undefined));
-      checkDuplicates(labels, keys, 'alphabet', out);
+      checkDuplicates(labels[name], keys, 'alphabet', out);
     } else {
       const keys = records.map((e) =>
         typeof e.front === 'string' && typeof e.end === 'string'
           ? JSON.stringify([e.front, e.end])
           : undefined,
       );
-      checkDuplicates(labels, keys, 'symbol pair', out);
+      checkDuplicates(labels[name], keys, 'symbol pair', out);
     }
   }
   return {

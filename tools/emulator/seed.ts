@@ -1,31 +1,12 @@
-import { readFileSync } from 'node:fs';
+import {
+  readCatalogueFile,
+  storedCatalogue,
+  type CatalogueEntry,
+  type CatalogueFile,
+} from '../catalogue/catalogue';
+import { emulatorTarget, replaceContents } from '../catalogue/store';
 
-import { emulatorTarget, replaceContents, type StoredDocument } from '../catalogue/store';
-
-export interface CatalogueFile {
-  readonly Fonts: readonly ({ id: string; alphabets: unknown; note?: string } & Record<
-    string,
-    unknown
-  >)[];
-  readonly Symbols: readonly ({ id: string; front: unknown; end: unknown; note?: string } & Record<
-    string,
-    unknown
-  >)[];
-}
-
-export function readCatalogueFile(file: string): CatalogueFile {
-  const parsed = JSON.parse(readFileSync(file, 'utf8')) as CatalogueFile;
-  if (!Array.isArray(parsed.Fonts) || !Array.isArray(parsed.Symbols)) {
-    throw new Error(`${file}: expected "Fonts" and "Symbols" arrays`);
-  }
-  return parsed;
-}
-
-/** The stored fields of a catalogue entry: everything but its id and its note. */
-function toDocument(entry: { id: string } & Record<string, unknown>): StoredDocument {
-  const { id, note: _note, ...fields } = entry;
-  return { id, fields };
-}
+export { readCatalogueFile, type CatalogueEntry, type CatalogueFile };
 
 /**
  * Replaces the emulator project's data by the catalogue, as it is: the browser suites and the
@@ -36,8 +17,5 @@ export function seedEmulator(
   projectId: string,
   catalogue: CatalogueFile,
 ): Promise<void> {
-  return replaceContents(emulatorTarget(hostPort, projectId), {
-    Fonts: catalogue.Fonts.map(toDocument),
-    Symbols: catalogue.Symbols.map(toDocument),
-  });
+  return replaceContents(emulatorTarget(hostPort, projectId), storedCatalogue(catalogue));
 }

@@ -1,0 +1,49 @@
+/**
+ * A catalogue with no alphabet or no symbol pair: the results area says so, where it would
+ * otherwise show an empty card. On the release build, so that no ad comes between.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { seedEmulator } from '../tools/emulator';
+import { AppPage } from './app_page';
+import { NAME, SMALL_CATALOGUE, STYLED, expectedRows, seedSmall } from './catalogues';
+import { E2E_PROJECT_ID, suiteSettings } from './settings';
+import { closeSuite, openSuite, type Suite } from './suite_setup';
+
+const settings = suiteSettings();
+const EMPTY_CATALOGUE = 'No designs yet: the catalogue is empty.';
+const TOTAL = expectedRows(STYLED).length;
+
+describe('an empty catalogue', { timeout: 60_000 }, () => {
+  let suite: Suite;
+  let app: AppPage;
+
+  // Each test seeds the catalogue it needs.
+  before(async () => {
+    suite = await openSuite(settings.releaseUrl, async () => {});
+    app = suite.app;
+    await app.start(settings.releaseUrl);
+  });
+
+  after(() => closeSuite(suite));
+
+  for (const [what, catalogue] of [
+    ['no alphabet', { ...SMALL_CATALOGUE, Fonts: [] }],
+    ['no symbol pair', { ...SMALL_CATALOGUE, Symbols: [] }],
+  ] as const) {
+    it(`with ${what} is said in the results area, until the catalogue has designs`, async () => {
+      await seedEmulator(settings.emulatorHost, E2E_PROJECT_ID, catalogue);
+      await app.requestDesigns(NAME);
+      await app.overlay.waitFor({ state: 'hidden' });
+      await app.snackbar(EMPTY_CATALOGUE).waitFor();
+      assert.equal(await app.rows.count(), 0);
+      await app.screenshot(`home_empty_catalogue_${what.replaceAll(' ', '_')}`);
+
+      await seedSmall(settings);
+      await app.displayButton.click();
+      await app.waitForList(NAME, TOTAL);
+      assert.equal(await app.snackbar(EMPTY_CATALOGUE).count(), 0);
+    });
+  }
+});

@@ -1,0 +1,25 @@
+// The first request of a run, in a suite of its own: the screen's state is the module's, and
+// every other suite has had a request complete before its later tests.
+import { screen } from '@testing-library/react-native';
+
+import { DESIGNS_FAILED, nameController } from './home_page';
+import { denyReads, seed, SMALL_CATALOGUE } from '../test/emulator_fixture';
+import { pause, renderApp, requestDesigns, resultsList } from '../test/render_helpers';
+import { EMPTY_CATALOGUE } from './views/home_frame';
+import { SNACKBAR_FADE_MS } from './views/snack_bar';
+
+jest.setTimeout(20_000);
+
+it('does not call the catalogue empty when the first request fails', async () => {
+  await seed(SMALL_CATALOGUE);
+  nameController.text = '';
+  await renderApp();
+  await denyReads('Symbols');
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  await requestDesigns('Ada');
+  warn.mockRestore();
+  expect(await screen.findByText(DESIGNS_FAILED)).toBeOnTheScreen();
+  expect(resultsList()).toBeOnTheScreen();
+  expect(screen.queryByText(EMPTY_CATALOGUE)).toBeNull();
+  await pause(SNACKBAR_FADE_MS + 50);
+});

@@ -1,0 +1,84 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { ReadTimeoutError, readCollection } from './catalogue';
+import { READ_HEADER } from './firestore';
+import { resolveStoreSettings } from './settings';
+
+/** A store that takes every request and never answers it; it notes which connections close. */
+async function silentStore() {
+  const requests: { collection: string; headers: IncomingMessage['headers']; closed: boolean }[] =
+    [];
+  const server: Server = createServer((incoming) => {
+    let body = '';
+    incoming.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    incoming.on('end', () => {
+      const entry = {
+        collection: /"collectionId":"([^"]+)"/.exec(body)?.[1] ?? '',
+        headers: incoming.headers,
+        closed: false,
+      };
+      requests.push(entry);
+      incoming.socket.once('close', () => (entry.closed = true));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    requests,
+    settings: resolveStoreSettings({ projectId: 'demo-silent', emulatorHost: `127.0.0.1:${port}` }),
+    close: () => {
+      server.closeAllConnections();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** Polls on real time; the deadlines run on Jest's clock, so that a busy machine moves neither. */
+async function waitFor(check: () => boolean, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`not so within ${ms} ms`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+describe('a read given up at its deadline', () => {
+  it('ends its own request and no other, sent to the emulator as a CORS-simple request', async () => {
+    const store = await silentStore();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] });
+    try {
+      const pairs = readCollection(store.settings, 'Symbols', 300);
+      const alphabets = readCollection(store.settings, 'Fonts', 1500);
+      await waitFor(() => store.requests.length === 2);
+
+      jest.advanceTimersByTime(300);
+      await expect(pairs).rejects.toBeInstanceOf(ReadTimeoutError);
+      await waitFor(() => store.requests.some((r) => r.closed));
+      const open = () => store.requests.filter((r) => !r.closed).map((r) => r.collection);
+      // Give the other connection a moment in which it could have gone too.
+      const pause = Date.now() + 200;
+      await waitFor(() => Date.now() >= pause);
+      expect(open()).toEqual(['Fonts']);
+
+      jest.advanceTimersByTime(1200);
+      await expect(alphabets).rejects.toMatchObject({ code: 'deadline-exceeded', ms: 1500 });
+      await waitFor(() => open().length === 0);
+      // The read's marking header stays in the page; the SDK's service headers, which would
+      // make a browser send a preflight, are left off for an emulator.
+      const unsafe = [
+        READ_HEADER,
+        'x-goog-api-client',
+        'google-cloud-resource-prefix',
+        'x-goog-request-params',
+      ];
+      for (const { headers } of store.requests) {
+        expect(unsafe.filter((name) => name in headers)).toEqual([]);
+        expect(headers['content-type']).toBe('text/plain');
+      }
+    } finally {
+      jest.useRealTimers();
+      await store.close();
+    }
+  });
+});
