@@ -61,22 +61,26 @@ describe('the release build', { timeout: 60_000 }, () => {
   it('is an installable page: its title, and a manifest whose icons load', async () => {
     await app.page.goto(settings.releaseUrl);
     assert.equal(await app.page.title(), 'Glyphory');
-    const manifest = await app.page.evaluate(async () => {
-      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
-      if (!link) return undefined;
-      const response = await fetch(link.href);
-      const body = (await response.json()) as WebManifest;
-      const icons = await Promise.all(
-        body.icons.map(async (icon) => {
-          const image = new Image();
-          image.src = new URL(icon.src, link.href).href;
-          await image.decode();
-          return { ...icon, loaded: `${image.naturalWidth}x${image.naturalHeight}` };
-        }),
-      );
-      return { contentType: response.headers.get('content-type'), ...body, icons };
-    });
-    assert.ok(manifest, 'the page links a web app manifest');
+    const href = await app.page.evaluate(
+      () => document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href,
+    );
+    assert.ok(href, 'the page links a web app manifest');
+    // Read as the browser's installer reads it: the page's own policy limits what it may fetch.
+    const response = await app.page.request.get(href);
+    const body = (await response.json()) as WebManifest;
+    const icons = await app.page.evaluate(
+      async ({ list, from }) =>
+        Promise.all(
+          list.map(async (icon) => {
+            const image = new Image();
+            image.src = new URL(icon.src, from).href;
+            await image.decode();
+            return { ...icon, loaded: `${image.naturalWidth}x${image.naturalHeight}` };
+          }),
+        ),
+      { list: body.icons, from: href },
+    );
+    const manifest = { contentType: response.headers()['content-type'], ...body, icons };
     assert.match(manifest.contentType ?? '', /^application\/manifest\+json/);
     assert.equal(manifest.name, 'Glyphory');
     assert.equal(manifest.short_name, 'Glyphory');
