@@ -69,7 +69,8 @@ Store (diff, seed, export, preview):
                         Firestore with application default credentials
                         (gcloud auth application-default login)
   --emulator HOST:PORT  the emulator at HOST:PORT, whatever the project
-  --timeout S           give up on a store call after S seconds (default ${STORE_TIMEOUT_S})
+  --timeout S           give up on a store call after S seconds, 1 to 3600
+                        (default ${STORE_TIMEOUT_S})
 
 Exit status: 0 done, 1 failed or not complete, 2 wrong usage.
 `;

@@ -191,6 +191,12 @@ describe('seeding when the store goes away', () => {
     );
     // The deadline, plus the start of the tool itself.
     expect(run.seconds).toBeLessThan(TIMEOUT_S + 12);
+    // What it says the store holds is what the store confirmed: once the emulator runs again,
+    // at least that many are there.
+    const held = Number(/holds at least (\d+) of the 1201/.exec(run.output)?.[1]);
+    expect(held).toBeGreaterThan(0);
+    process.kill(emulator.pid, 'SIGCONT');
+    expect((await exportCatalogue(direct())).Fonts.length).toBeGreaterThanOrEqual(held);
   }, 60_000);
 
   it('exits 1 when the connection is cut mid-seed, says what it wrote, and a re-run completes it', async () => {
