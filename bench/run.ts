@@ -1,15 +1,21 @@
 /**
- * `npm run bench`: every figure, printed as one table and written as JSON to artifacts/bench/.
+ * `npm run bench`: every figure, printed as one table, written to bench/RESULTS.md and as JSON to
+ * artifacts/bench/.
  *
- *   npm run bench [-- --rounds <n>] [--skip-browser] [--skip-list] [--skip-android]
+ *   npm run bench [-- --rounds <n>] [--only <section,...>] [--skip-browser] [--skip-list]
+ *                 [--skip-android]
  *
- * The browser figures export the web app into dist-bench/ against a Firestore emulator (the one
- * of FIRESTORE_EMULATOR_HOST, or one started here), next to the baseline page, and serve both
- * gzip-compressed. The Android figures export the Android bundle into dist-bench/android/.
+ * Sections of the browser figures: press, slow, phone, start, long-name, lighthouse (all by
+ * default). They export the web app into dist-bench/ against a Firestore emulator (the one of
+ * FIRESTORE_EMULATOR_HOST, or one started here), next to the baseline page, and serve both as
+ * Firebase Hosting would (superstatic, firebase.json's hosting section, compressed). The Android
+ * figures export the Android bundle into dist-bench/android/.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 import { findChromium, launchChromium } from '../tools/browser/chromium';
@@ -23,6 +29,8 @@ import {
   type RunningEmulator,
 } from '../tools/emulator';
 import { buildBaseline } from './baseline/build';
+import { CATEGORIES, measureLighthouse, type LighthouseFigure } from './lighthouse';
+import { measurePhone, type PhoneFigure } from './phone';
 import { measureBuilds, type BuildFigure } from './build_list';
 import { generatedCatalogue } from './catalogue_gen';
 import { measureSlowNetwork, type SlowFigure } from './slow_network';
@@ -53,22 +61,45 @@ const SPLASH_PICTURE = 'vexa_splash2';
 const WARM_PRESSES = 10;
 const STARTER_CATALOGUE = path.join(root, 'catalogue', 'catalogue.json');
 
+const SECTIONS = ['press', 'slow', 'phone', 'start', 'long-name', 'lighthouse'] as const;
+type Section = (typeof SECTIONS)[number];
+/** Lighthouse runs, whose medians are taken. */
+const LIGHTHOUSE_RUNS = 3;
+
 interface Options {
   readonly rounds: number;
+  readonly sections: ReadonlySet<Section>;
   readonly skipBrowser: boolean;
   readonly skipList: boolean;
   readonly skipAndroid: boolean;
 }
 
-function options(argv: readonly string[]): Options {
-  const at = argv.indexOf('--rounds');
-  const rounds = at >= 0 ? Number(argv[at + 1]) : 3;
+function options(args: readonly string[]): Options {
+  const { values } = parseArgs({
+    args: [...args],
+    options: {
+      rounds: { type: 'string', default: '3' },
+      only: { type: 'string', default: SECTIONS.join(',') },
+      'skip-browser': { type: 'boolean', default: false },
+      'skip-list': { type: 'boolean', default: false },
+      'skip-android': { type: 'boolean', default: false },
+    },
+    strict: true,
+    allowPositionals: false,
+  });
+  const rounds = Number(values.rounds);
   if (!Number.isInteger(rounds) || rounds < 1) throw new Error('--rounds takes a whole number');
+  const sections = values.only.split(',').map((name) => name.trim());
+  const unknown = sections.filter((name) => !(SECTIONS as readonly string[]).includes(name));
+  if (unknown.length > 0) {
+    throw new Error(`--only takes some of ${SECTIONS.join(', ')}; not ${unknown.join(', ')}`);
+  }
   return {
     rounds,
-    skipBrowser: argv.includes('--skip-browser'),
-    skipList: argv.includes('--skip-list'),
-    skipAndroid: argv.includes('--skip-android'),
+    sections: new Set(sections as Section[]),
+    skipBrowser: values['skip-browser'],
+    skipList: values['skip-list'],
+    skipAndroid: values['skip-android'],
   };
 }
 
@@ -93,16 +124,19 @@ function bundleSize(dir: string): BundleFigure {
   return { files, bytes, gzipBytes };
 }
 
-/** This process's environment without EXPO_PUBLIC_* values, so that only ours reach the build. */
+/** The browser figures of the sections that ran. */
 interface BrowserFigures {
+  readonly chromium: string;
   readonly android: AndroidExport | undefined;
-  readonly press: Record<string, PressFigure>;
-  readonly slow: SlowFigure;
+  readonly press?: Record<string, PressFigure>;
+  readonly slow?: SlowFigure;
   readonly slowCatalogue: string;
-  readonly heap: { app: HeapFigure; baseline: HeapFigure };
-  readonly scroll: ScrollFigure;
-  readonly start: { app: StartFigure; baseline: StartFigure; bundle: BundleFigure };
-  readonly longName: LongNameFigure;
+  readonly heap?: { app: HeapFigure; baseline: HeapFigure };
+  readonly scroll?: ScrollFigure;
+  readonly phone?: PhoneFigure;
+  readonly start?: { app: StartFigure; baseline: StartFigure; bundle: BundleFigure };
+  readonly longName?: LongNameFigure;
+  readonly lighthouse?: LighthouseFigure;
 }
 
 async function browserFigures(opts: Options): Promise<BrowserFigures> {
@@ -157,9 +191,9 @@ async function browserFigures(opts: Options): Promise<BrowserFigures> {
       }).finally(() => writeFile(path.join(distDir, 'long_name.log'), longNameLog.join(''))),
     ]);
     // Served as a CDN would: compressed.
-    const appServer = await startStaticServer(appDir, { gzip: true });
+    const appServer = await startStaticServer(appDir);
     servers.push(appServer);
-    const baselineServer = await startStaticServer(baselineDir, { gzip: true });
+    const baselineServer = await startStaticServer(baselineDir);
     servers.push(baselineServer);
     const baselineUrl = `${baselineServer.url}/?project=${PROJECT_ID}&store=${encodeURIComponent(store)}`;
     const longNameServer = await startStaticServer(longNameDir);
@@ -170,49 +204,75 @@ async function browserFigures(opts: Options): Promise<BrowserFigures> {
       parallel: { kind: 'parallel', url: `${baselineUrl}&parallel=1` },
     } as const;
 
+    const run = (section: Section) => opts.sections.has(section);
+    const starter = readCatalogueFile(STARTER_CATALOGUE);
+    const starterTotal = starter.Fonts.length * starter.Symbols.length;
+    const slowCatalogue = `${starter.Fonts.length} × ${starter.Symbols.length}`;
     const browser = await launchChromium();
+    const figures: {
+      -readonly [
+        K in Exclude<keyof BrowserFigures, 'chromium' | 'android' | 'slowCatalogue'>
+      ]?: BrowserFigures[K];
+    } = {};
     try {
-      const press: Record<string, PressFigure> = {};
-      let heap: BrowserFigures['heap'] | undefined;
-      let scroll: ScrollFigure | undefined;
-      for (const [fonts, pairs] of SIZES) {
-        const size = `${fonts} × ${pairs}`;
-        console.log(`Press to first row, ${size}`);
-        await seedEmulator(store, PROJECT_ID, generatedCatalogue(fonts, pairs));
-        const total = fonts * pairs;
-        press[size] = await measurePress(browser, targets, total, opts.rounds, WARM_PRESSES);
-        if (fonts === LARGE[0] && pairs === LARGE[1]) {
-          console.log(`Heap and scrolling, ${size}`);
-          heap = {
-            app: await measureHeap(browser, targets.app, total, opts.rounds),
-            baseline: await measureHeap(browser, targets.baseline, total, opts.rounds),
-          };
-          scroll = await measureScroll(browser, targets.app, total, opts.rounds);
+      if (run('press')) {
+        const press: Record<string, PressFigure> = {};
+        for (const [fonts, pairs] of SIZES) {
+          const size = `${fonts} × ${pairs}`;
+          console.log(`Press to first row, ${size}`);
+          await seedEmulator(store, PROJECT_ID, generatedCatalogue(fonts, pairs));
+          const total = fonts * pairs;
+          press[size] = await measurePress(browser, targets, total, opts.rounds, WARM_PRESSES);
+          if (fonts === LARGE[0] && pairs === LARGE[1]) {
+            console.log(`Heap and scrolling, ${size}`);
+            figures.heap = {
+              app: await measureHeap(browser, targets.app, total, opts.rounds),
+              baseline: await measureHeap(browser, targets.baseline, total, opts.rounds),
+            };
+            figures.scroll = await measureScroll(browser, targets.app, total, opts.rounds);
+          }
         }
+        figures.press = press;
       }
-      const starter = readCatalogueFile(STARTER_CATALOGUE);
-      const slowCatalogue = `${starter.Fonts.length} × ${starter.Symbols.length}`;
-      console.log(`Slow 4G, the starter catalogue (${slowCatalogue})`);
       await seedEmulator(store, PROJECT_ID, starter);
-      const slow = await measureSlowNetwork(
-        browser,
-        targets.app.url,
-        starter.Fonts.length * starter.Symbols.length,
-        opts.rounds,
-      );
-      console.log('Start-up');
-      const start = {
-        app: await measureStart(browser, targets.app.url, SPLASH_PICTURE, opts.rounds * 2 + 1),
-        baseline: await measureStart(browser, targets.baseline.url, undefined, opts.rounds * 2 + 1),
-        bundle: bundleSize(path.join(appDir, '_expo', 'static', 'js')),
-      };
-      console.log('A long pasted name on the starter catalogue');
-      await seedEmulator(store, PROJECT_ID, readCatalogueFile(STARTER_CATALOGUE));
-      const longName = await longNameFigures(browser, `${longNameServer.url}/`, opts.rounds);
-      return { press, slow, slowCatalogue, heap: heap!, scroll: scroll!, start, android, longName };
+      if (run('slow')) {
+        console.log(`Slow 4G, the starter catalogue (${slowCatalogue})`);
+        figures.slow = await measureSlowNetwork(
+          browser,
+          targets.app.url,
+          starterTotal,
+          opts.rounds,
+        );
+      }
+      if (run('phone')) {
+        console.log(`A phone: CPU 4× slower and slow 4G, the starter catalogue (${slowCatalogue})`);
+        figures.phone = await measurePhone(browser, targets.app.url, starterTotal, opts.rounds);
+      }
+      if (run('start')) {
+        console.log('Start-up');
+        figures.start = {
+          app: await measureStart(browser, targets.app.url, SPLASH_PICTURE, opts.rounds * 2 + 1),
+          baseline: await measureStart(
+            browser,
+            targets.baseline.url,
+            undefined,
+            opts.rounds * 2 + 1,
+          ),
+          bundle: bundleSize(path.join(appDir, '_expo', 'static', 'js')),
+        };
+      }
+      if (run('long-name')) {
+        console.log('A long pasted name on the starter catalogue');
+        figures.longName = await longNameFigures(browser, `${longNameServer.url}/`, opts.rounds);
+      }
     } finally {
       await browser.close();
     }
+    if (run('lighthouse')) {
+      console.log(`Lighthouse, mobile, ${LIGHTHOUSE_RUNS} runs`);
+      figures.lighthouse = await measureLighthouse(targets.app.url, LIGHTHOUSE_RUNS);
+    }
+    return { ...figures, chromium: browser.version(), android, slowCatalogue };
   } finally {
     await stop();
   }
@@ -229,6 +289,7 @@ type Row = [
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const kb1 = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
@@ -251,7 +312,7 @@ const range = (values: readonly number[], digits = 0, unit = ' ms') =>
 
 function browserRows(figures: BrowserFigures): Row[] {
   const rows: Row[] = [];
-  for (const [size, p] of Object.entries(figures.press)) {
+  for (const [size, p] of Object.entries(figures.press ?? {})) {
     const { app, baseline, parallel } = p.medians;
     rows.push([
       'press to first screenful, warm',
@@ -303,11 +364,22 @@ function browserRows(figures: BrowserFigures): Row[] {
       `a press ends at ${p.rowsInView}`,
     ]);
   }
-  const slow = figures.slow;
+  if (figures.slow) rows.push(...slowRows(figures.slow, figures.slowCatalogue));
+  if (figures.phone) rows.push(...phoneRows(figures.phone, figures.slowCatalogue));
+  if (figures.scroll) rows.push(...scrollRows(figures.scroll));
+  if (figures.heap) rows.push(...heapRows(figures.heap));
+  if (figures.start) rows.push(...startRows(figures.start));
+  if (figures.longName) rows.push(...longNameRows(figures.longName));
+  if (figures.lighthouse) rows.push(...lighthouseRows(figures.lighthouse));
+  return rows;
+}
+
+function slowRows(slow: SlowFigure, catalogue: string): Row[] {
+  const rows: Row[] = [];
   const b = slow.medianBytes;
   rows.push([
     'slow 4G: first visit, over the wire',
-    figures.slowCatalogue,
+    catalogue,
     kb(slow.medianTotalBytes),
     `script ${kb(b.script)}, font ${kb(b.font)}, image ${kb(b.image)}, other ${kb(b.other)}`,
     '',
@@ -315,7 +387,7 @@ function browserRows(figures: BrowserFigures): Row[] {
   ]);
   rows.push([
     'slow 4G: first contentful paint',
-    figures.slowCatalogue,
+    catalogue,
     ms(slow.medianFirstContentfulPaintMs),
     '',
     '',
@@ -327,14 +399,18 @@ function browserRows(figures: BrowserFigures): Row[] {
     const both = press / slow.medianParallelMs;
     rows.push([
       `slow 4G: press to first row, ${label}`,
-      figures.slowCatalogue,
+      catalogue,
       ms(press),
       `bare reads ${ms(slow.medianSequentialMs)} sequential, ${ms(slow.medianParallelMs)} parallel`,
       `${sequential.toFixed(2)}× / ${both.toFixed(2)}×`,
       `≤ 1.0× / ≤ 1.2×: ${met(sequential <= 1.0)} / ${met(both <= 1.2)}`,
     ]);
   }
-  const s = figures.scroll;
+  return rows;
+}
+
+function scrollRows(s: ScrollFigure): Row[] {
+  const rows: Row[] = [];
   rows.push([
     'scrolling, longest task',
     '200 × 500',
@@ -351,7 +427,11 @@ function browserRows(figures: BrowserFigures): Row[] {
     '',
     `none: ${met(s.runs.every((r) => r.longTasks === 0 && r.reachedEnd))}`,
   ]);
-  const h = figures.heap;
+  return rows;
+}
+
+function heapRows(h: { app: HeapFigure; baseline: HeapFigure }): Row[] {
+  const rows: Row[] = [];
   rows.push([
     'JS heap growth',
     '200 × 500',
@@ -360,7 +440,11 @@ function browserRows(figures: BrowserFigures): Row[] {
     '',
     `≤ 25 MB: ${met(h.app.medianGrowthBytes <= 25 * 1024 * 1024)}`,
   ]);
-  const st = figures.start;
+  return rows;
+}
+
+function startRows(st: NonNullable<BrowserFigures['start']>): Row[] {
+  const rows: Row[] = [];
   rows.push([
     'web JS, gzip',
     '',
@@ -378,8 +462,78 @@ function browserRows(figures: BrowserFigures): Row[] {
     '',
   ]);
   rows.push(['splash picture painted', '', ms(st.app.medianSplashPictureMs), '', '', '']);
-  rows.push(...longNameRows(figures.longName));
   return rows;
+}
+
+function phoneRows(phone: PhoneFigure, catalogue: string): Row[] {
+  const splashOk = phone.medianSplashMs >= 3900 && phone.medianSplashMs <= 4400;
+  return [
+    [
+      'phone: home after navigation',
+      catalogue,
+      ms(phone.medianHomeMs),
+      `splash on screen ${ms(phone.medianSplashMs)}`,
+      '',
+      `≤ 4400 ms, splash 3900–4400 ms: ${met(phone.medianHomeMs <= 4400)}, ${met(splashOk)}`,
+    ],
+    [
+      'phone: press to first row, 1st name',
+      catalogue,
+      ms(phone.medianPressMs),
+      `bare reads ${ms(phone.medianParallelMs)} parallel, ${ms(phone.medianSequentialMs)} sequential`,
+      `${phone.medianParallelRatio.toFixed(2)}×`,
+      `≤ 1.2×: ${met(phone.medianParallelRatio <= 1.2)}`,
+    ],
+    ['  longest main-thread task', catalogue, ms(phone.medianPressLongestTaskMs), '', '', ''],
+    [
+      'phone: repeat visit, over the wire',
+      catalogue,
+      kb1(phone.medianRepeatVisitBytes),
+      `${phone.runs[0]?.repeatVisitFiles.length ?? 0} responses, cache on`,
+      '',
+      `≤ 10 KB: ${met(phone.medianRepeatVisitBytes <= 10 * 1024)}`,
+    ],
+  ];
+}
+
+const LIGHTHOUSE_NAMES: Record<(typeof CATEGORIES)[number], string> = {
+  performance: 'performance',
+  accessibility: 'accessibility',
+  'best-practices': 'best practices',
+  seo: 'SEO',
+};
+
+function lighthouseRows(lh: LighthouseFigure): Row[] {
+  const runs = `median of ${lh.runs.length}`;
+  return [
+    ...CATEGORIES.map((category): Row => {
+      const scores = lh.runs.map((r) => r.scores[category]);
+      return [
+        `Lighthouse ${lh.version}, mobile: ${LIGHTHOUSE_NAMES[category]}`,
+        '',
+        String(lh.medianScores[category]),
+        `${runs}, runs ${scores.join(', ')}`,
+        '',
+        `100: ${met(lh.medianScores[category] === 100)}`,
+      ];
+    }),
+    [
+      '  TBT, LCP, CLS',
+      '',
+      `${ms(lh.medianTotalBlockingTimeMs)}, ${ms(lh.medianLargestContentfulPaintMs)}, ${lh.medianCumulativeLayoutShift.toFixed(3)}`,
+      runs,
+      '',
+      '',
+    ],
+    [
+      '  audits with weight below 0.9',
+      '',
+      String(lh.weakAudits.length),
+      lh.weakAudits.join(', '),
+      '',
+      `none: ${met(lh.weakAudits.length === 0)}`,
+    ],
+  ];
 }
 
 function androidRows(android: AndroidExport): Row[] {
@@ -413,6 +567,70 @@ function printTable(rows: readonly Row[]): string {
     .join('\n');
 }
 
+/** The figures the hosting work started from (Lighthouse 12.2.3, mobile; the phone profile). */
+const BEFORE_HOSTING = {
+  lighthouse: { performance: 99, accessibility: 100, 'best-practices': 96, seo: 92 },
+  phonePressRatio: 1.35,
+  phoneHomeMs: 7250,
+} as const;
+
+/** The phone and Lighthouse figures beside those the hosting work started from. */
+function closingTable(figures: BrowserFigures): string {
+  const rows: string[][] = [['figure', 'before', 'now', 'target']];
+  const lh = figures.lighthouse;
+  for (const category of CATEGORIES) {
+    rows.push([
+      `Lighthouse, mobile: ${LIGHTHOUSE_NAMES[category]}`,
+      String(BEFORE_HOSTING.lighthouse[category]),
+      lh ? String(lh.medianScores[category]) : '—',
+      '100',
+    ]);
+  }
+  const phone = figures.phone;
+  rows.push([
+    'phone: press / parallel bare reads',
+    `${BEFORE_HOSTING.phonePressRatio.toFixed(2)}×`,
+    phone ? `${phone.medianParallelRatio.toFixed(2)}×` : '—',
+    '≤ 1.2×',
+  ]);
+  rows.push([
+    'phone: home after navigation',
+    ms(BEFORE_HOSTING.phoneHomeMs),
+    phone ? `${ms(phone.medianHomeMs)} (splash ${ms(phone.medianSplashMs)})` : '—',
+    '≤ 4400 ms (splash 3900–4400 ms)',
+  ]);
+  rows.push([
+    'phone: repeat visit, over the wire',
+    'not measured',
+    phone ? kb1(phone.medianRepeatVisitBytes) : '—',
+    '≤ 10 KB',
+  ]);
+  return rows
+    .map((r) => `| ${r.join(' | ')} |`)
+    .map((line, i) => (i === 1 ? `| --- | --- | --- | --- |\n${line}` : line))
+    .join('\n');
+}
+
+/** bench/RESULTS.md: the latest complete run, for the README to link. */
+function resultsPage(table: string, figures: BrowserFigures, rounds: number): string {
+  return [
+    '# Bench results',
+    '',
+    `The latest complete \`npm run bench\` (${os.cpus().length} cores, Chromium ` +
+      `${figures.chromium}, Node ${process.version}, ${rounds} rounds), written by the bench ` +
+      'itself. How each figure is measured: the README, "Benchmarks".',
+    '',
+    '```',
+    table,
+    '```',
+    '',
+    '## The phone and Lighthouse, before and after the hosting work',
+    '',
+    closingTable(figures),
+    '',
+  ].join('\n');
+}
+
 async function main() {
   const opts = options(process.argv.slice(2));
   console.log('Building the list (in process)');
@@ -443,6 +661,14 @@ async function main() {
   };
   await writeFile(file, JSON.stringify(results, null, 2) + '\n');
   console.log(`\nWritten to ${path.relative(root, file)}`);
+  const complete = browser && android && !opts.skipList && opts.sections.size === SECTIONS.length;
+  if (complete) {
+    const page = path.join(__dirname, 'RESULTS.md');
+    await writeFile(page, resultsPage(table, browser, opts.rounds));
+    console.log(`and to ${path.relative(root, page)}`);
+  } else {
+    console.log('Some figures were skipped, so bench/RESULTS.md stays as it was.');
+  }
 }
 
 main().catch((error: unknown) => {

@@ -32,7 +32,7 @@ interface StoreRequest {
 }
 
 /** Watches a page's traffic: bytes over the wire by kind, and what is still in flight. */
-class Traffic {
+export class Traffic {
   readonly bytes: Record<ByteKind, number> = { script: 0, font: 0, image: 0, other: 0 };
   readonly files: { url: string; kind: ByteKind; bytes: number }[] = [];
   readonly queries: StoreRequest[] = [];
@@ -82,7 +82,7 @@ class Traffic {
 }
 
 /** Times the two store reads sent bare from `page`: one after the other, then both at once. */
-function bareReads(page: Page, queries: readonly StoreRequest[]) {
+export function bareReads(page: Page, queries: readonly StoreRequest[]) {
   return page.evaluate(async (requests) => {
     const read = async (request: (typeof requests)[number]) => {
       const response = await fetch(request.url, {

@@ -5,14 +5,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it, type TestContext } from 'node:test';
 
-import type { Browser, Locator } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
 import { AppPage, COPY_CONFIRMATION, until } from './app_page';
 import { axeAudit } from './axe_audit';
-import { launchChromium } from '../tools/browser/chromium';
 import { NAME, STYLED, expectedRows, seedSmall } from './catalogues';
 import { suiteSettings } from './settings';
 import { proxyControl } from './store_proxy';
+import { closeSuite, openSuite, type Suite } from './suite_setup';
 
 const settings = suiteSettings();
 const proxy = proxyControl(settings.proxyControlUrl);
@@ -47,6 +47,9 @@ async function pressUntilFocused(app: AppPage, key: string, target: Locator, lim
   assert.fail(`${limit} × ${key} never reached the target; focus is on ${await focused(app)}`);
 }
 
+/** The test interstitial loads a moment after the home screen comes up. */
+const letTheAdLoad = (app: AppPage) => app.page.clock.runFor(1000);
+
 /** Asserts that axe finds nothing; what it leaves for review goes to the test's diagnostics. */
 async function assertNoViolations(app: AppPage, where: string, t: TestContext): Promise<void> {
   const { violations, needsReview } = await axeAudit(app.page);
@@ -61,18 +64,19 @@ async function assertNoViolations(app: AppPage, where: string, t: TestContext): 
   );
 }
 
+// Each test loads the app afresh and brings it to the state it looks at.
 describe('the axe-core audit', { timeout: 90_000 }, () => {
-  let browser: Browser;
+  let suite: Suite;
   let app: AppPage;
+  const homeWithResults = () => app.homeWithList(settings.appUrl, NAME, ROWS.length);
 
   before(async () => {
-    await seedSmall(settings);
-    browser = await launchChromium();
-    app = await AppPage.open(browser, settings.appUrl);
+    suite = await openSuite(settings.appUrl, seedSmall);
+    app = suite.app;
     await app.page.clock.install();
   });
 
-  after(() => browser?.close());
+  after(() => closeSuite(suite));
 
   it('finds nothing on the splash', async (t) => {
     await app.page.goto(settings.appUrl);
@@ -81,14 +85,13 @@ describe('the axe-core audit', { timeout: 90_000 }, () => {
   });
 
   it('finds nothing on home with results', async (t) => {
-    await app.title.waitFor();
-    await app.requestDesigns(NAME);
-    await app.waitForList(NAME, ROWS.length);
+    await homeWithResults();
     await app.banner.waitFor();
     await assertNoViolations(app, 'home with results', t);
   });
 
   it('gives every Copy button a touch target of 48 × 48 or more', async () => {
+    await homeWithResults();
     const boxes = await app.page
       .getByRole('button', { name: 'Copy', exact: true })
       .evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().toJSON()));
@@ -99,6 +102,8 @@ describe('the axe-core audit', { timeout: 90_000 }, () => {
   });
 
   it('finds nothing on home with the test interstitial up', async (t) => {
+    await homeWithResults();
+    await letTheAdLoad(app);
     await app.copyButton(app.row(NAME, 1, ROWS.length)).click();
     await app.interstitial.waitFor();
     await assertNoViolations(app, 'home with the interstitial', t);
@@ -110,7 +115,8 @@ describe('the axe-core audit', { timeout: 90_000 }, () => {
   });
 
   it('finds nothing on About', async (t) => {
-    await app.page.clock.runFor(1000);
+    await app.home(settings.appUrl);
+    await letTheAdLoad(app);
     await app.aboutButton.click();
     await app.interstitial.waitFor();
     await app.closeAd.click();
@@ -120,23 +126,19 @@ describe('the axe-core audit', { timeout: 90_000 }, () => {
   });
 });
 
+// Each test loads the app afresh and brings it to the state it starts from.
 describe('the app by keyboard alone', { timeout: 90_000 }, () => {
-  let browser: Browser;
+  let suite: Suite;
   let app: AppPage;
   const firstCopy = () => app.copyButton(app.row(NAME, 1, ROWS.length));
 
   before(async () => {
-    await seedSmall(settings);
-    await proxy.setMode('pass');
-    browser = await launchChromium();
-    app = await AppPage.open(browser, settings.appUrl);
+    suite = await openSuite(settings.appUrl, seedSmall);
+    app = suite.app;
     await app.page.clock.install();
   });
 
-  after(async () => {
-    await proxy.setMode('pass');
-    await browser?.close();
-  });
+  after(() => closeSuite(suite));
 
   it('passes the splash by: no tab stop, its name on the main landmark', async () => {
     await app.page.goto(settings.appUrl);
@@ -148,6 +150,7 @@ describe('the app by keyboard alone', { timeout: 90_000 }, () => {
   });
 
   it('draws the focused name field with a wider outline than at rest', async () => {
+    await app.home(settings.appUrl);
     const outline = app.page.getByTestId('text-input-outline');
     const width = async () =>
       outline.evaluate((element) => parseFloat(getComputedStyle(element).borderTopWidth));
@@ -158,8 +161,10 @@ describe('the app by keyboard alone', { timeout: 90_000 }, () => {
     assert.ok(whenFocused > atRest, `${whenFocused} px focused, ${atRest} px at rest`);
   });
 
-  it('submits the name with Enter in the field, once while the request runs', async () => {
-    assert.ok(await hasFocus(app.nameField));
+  it('submits the name with Enter in the field, once while the request runs', async (t) => {
+    t.after(() => proxy.setMode('pass'));
+    await app.home(settings.appUrl);
+    await pressUntilFocused(app, 'Tab', app.nameField);
     await app.page.keyboard.type(NAME);
     const { forwarded } = await proxy.setMode('hold');
     await app.page.keyboard.press('Enter');
@@ -174,6 +179,8 @@ describe('the app by keyboard alone', { timeout: 90_000 }, () => {
   });
 
   it('keeps Tab inside the interstitial, closes it on Escape, and focuses that Copy again', async () => {
+    await app.homeWithList(settings.appUrl, NAME, ROWS.length);
+    await letTheAdLoad(app);
     await pressUntilFocused(app, 'Tab', firstCopy());
     await app.page.keyboard.press('Enter');
     await app.interstitial.waitFor();
@@ -188,10 +195,10 @@ describe('the app by keyboard alone', { timeout: 90_000 }, () => {
     assert.ok(await hasFocus(firstCopy()), `focus is on ${await focused(app)}`);
   });
 
-  it('moves focus into About as it opens behind the next ad, and back to the About action', async () => {
-    // The ad closed by Escape was replaced: the next one loads and shows.
-    await app.page.clock.runFor(1000);
-    await pressUntilFocused(app, 'Shift+Tab', app.aboutButton);
+  it('moves focus into About as it opens behind the ad, and back to the About action', async () => {
+    await app.home(settings.appUrl);
+    await letTheAdLoad(app);
+    await pressUntilFocused(app, 'Tab', app.aboutButton);
     await app.page.keyboard.press('Enter');
     await app.interstitial.waitFor();
     await app.company.waitFor();
@@ -211,17 +218,16 @@ describe(
   'About by keyboard on the release build, where no ad comes first',
   { timeout: 60_000 },
   () => {
-    let browser: Browser;
+    let suite: Suite;
     let app: AppPage;
 
     before(async () => {
-      await seedSmall(settings);
-      browser = await launchChromium();
-      app = await AppPage.open(browser, settings.releaseUrl);
+      suite = await openSuite(settings.releaseUrl, seedSmall);
+      app = suite.app;
       await app.start(settings.releaseUrl);
     });
 
-    after(() => browser?.close());
+    after(() => closeSuite(suite));
 
     it('focuses the back control as About opens, and the About action on the way back', async () => {
       await pressUntilFocused(app, 'Tab', app.aboutButton);

@@ -112,6 +112,27 @@ export class AppPage {
     await this.title.waitFor({ timeout: WAIT_MS });
   }
 
+  /**
+   * Loads the app afresh and skips the splash's wait on the page's clock, which the caller has
+   * installed (time still flows as usual otherwise): the home screen, as any test starts from it.
+   */
+  async home(url: string): Promise<void> {
+    await this.page.goto(url);
+    await this.splashSpinner.waitFor();
+    await until('the home screen', async () => {
+      if (await this.title.isVisible()) return true;
+      await this.page.clock.runFor(1000);
+      return undefined;
+    });
+  }
+
+  /** The home screen afresh, with the list of `name` shown (`total` rows). */
+  async homeWithList(url: string, name: string, total: number): Promise<void> {
+    await this.home(url);
+    await this.requestDesigns(name);
+    await this.waitForList(name, total);
+  }
+
   /** Types `name` into the field and presses "Display Designs". */
   async requestDesigns(name: string): Promise<void> {
     await this.nameField.fill(name);

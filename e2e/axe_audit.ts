@@ -25,7 +25,8 @@ export interface Audit {
 /** Every rule that axe runs by default (WCAG A and AA, best practices), on the whole page. */
 export async function axeAudit(page: Page): Promise<Audit> {
   if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ content: AXE_SOURCE });
+    // Evaluated, not added as a <script>: the page's policy blocks inline scripts.
+    await page.evaluate(AXE_SOURCE);
   }
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof Axe }).axe;

@@ -5,34 +5,28 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
 import { seedEmulator } from '../tools/emulator';
 import { AppPage } from './app_page';
-import { launchChromium } from '../tools/browser/chromium';
 import { NAME, SMALL_CATALOGUE, STYLED, expectedRows, seedSmall } from './catalogues';
 import { E2E_PROJECT_ID, suiteSettings } from './settings';
-import { proxyControl } from './store_proxy';
+import { closeSuite, openSuite, type Suite } from './suite_setup';
 
 const settings = suiteSettings();
 const EMPTY_CATALOGUE = 'No designs yet: the catalogue is empty.';
 const TOTAL = expectedRows(STYLED).length;
 
 describe('an empty catalogue', { timeout: 60_000 }, () => {
-  let browser: Browser;
+  let suite: Suite;
   let app: AppPage;
 
+  // Each test seeds the catalogue it needs.
   before(async () => {
-    await proxyControl(settings.proxyControlUrl).setMode('pass');
-    browser = await launchChromium();
-    app = await AppPage.open(browser, settings.releaseUrl);
+    suite = await openSuite(settings.releaseUrl, async () => {});
+    app = suite.app;
     await app.start(settings.releaseUrl);
   });
 
-  after(async () => {
-    await seedSmall(settings);
-    await browser?.close();
-  });
+  after(() => closeSuite(suite));
 
   for (const [what, catalogue] of [
     ['no alphabet', { ...SMALL_CATALOGUE, Fonts: [] }],

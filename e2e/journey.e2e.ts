@@ -5,20 +5,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
 import { AppPage, COPY_CONFIRMATION, assertAbsent } from './app_page';
-import { launchChromium } from '../tools/browser/chromium';
 import { NAME, STYLED, expectedRows, seedSmall } from './catalogues';
 import { suiteSettings } from './settings';
 import { proxyControl } from './store_proxy';
+import { closeSuite, openSuite, type Suite } from './suite_setup';
 
 const settings = suiteSettings();
 const proxy = proxyControl(settings.proxyControlUrl);
 const ROWS = expectedRows(STYLED);
 
 describe('the journey through the app with test ads', { timeout: 120_000 }, () => {
-  let browser: Browser;
+  let suite: Suite;
   let app: AppPage;
   let appUrl: string;
 
@@ -26,18 +24,13 @@ describe('the journey through the app with test ads', { timeout: 120_000 }, () =
   const letNextAdLoad = () => app.page.clock.runFor(1000);
 
   before(async () => {
-    await seedSmall(settings);
-    await proxy.setMode('pass');
-    browser = await launchChromium();
-    app = await AppPage.open(browser, settings.appUrl);
+    suite = await openSuite(settings.appUrl, seedSmall);
+    app = suite.app;
     // Time still flows as usual; the clock only lets a test skip ahead.
     await app.page.clock.install();
   });
 
-  after(async () => {
-    await proxy.setMode('pass');
-    await browser?.close();
-  });
+  after(() => closeSuite(suite));
 
   it('shows the splash with its spinner, then home about 4 s later, at the same address', async () => {
     const started = Date.now();

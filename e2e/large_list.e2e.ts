@@ -2,10 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
 import { AppPage, COPY_CONFIRMATION } from './app_page';
-import { launchChromium } from '../tools/browser/chromium';
 import { seedLarge } from './catalogues';
 import {
   LARGE_ALPHABETS,
@@ -15,6 +12,7 @@ import {
   largeFront,
 } from './fixtures/large_catalogue';
 import { suiteSettings } from './settings';
+import { closeSuite, openSuite, type Suite } from './suite_setup';
 
 const settings = suiteSettings();
 const TOTAL = LARGE_ALPHABETS * LARGE_PAIRS;
@@ -24,17 +22,16 @@ const RESPONSIVE_MS = 5000;
 const SCROLL_LIMIT_MS = 120_000;
 
 describe('a catalogue of 200 alphabets × 500 pairs', { timeout: SCROLL_LIMIT_MS + 60_000 }, () => {
-  let browser: Browser;
+  let suite: Suite;
   let app: AppPage;
 
   before(async () => {
-    await seedLarge(settings);
-    browser = await launchChromium();
     // The release build: no interstitial comes between the scrolling and the copy.
-    app = await AppPage.open(browser, settings.releaseUrl);
+    suite = await openSuite(settings.releaseUrl, seedLarge);
+    app = suite.app;
   });
 
-  after(() => browser?.close());
+  after(() => closeSuite(suite));
 
   it('scrolls to row 100,000, which reads and copies like any other', async () => {
     await app.start(settings.releaseUrl);

@@ -5,18 +5,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
 import { seedEmulator, type CatalogueFile } from '../tools/emulator';
 import { AppPage, until } from './app_page';
-import { launchChromium } from '../tools/browser/chromium';
 import { E2E_PROJECT_ID, suiteSettings } from './settings';
 import { proxyControl } from './store_proxy';
+import { closeSuite, openSuite, type Suite } from './suite_setup';
+import { LATIN } from '../test/alphabets';
 
 const settings = suiteSettings();
 const proxy = proxyControl(settings.proxyControlUrl);
 
-const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
 const ALPHABETS = 6;
 const PAIRS = 30;
 const TOTAL = ALPHABETS * PAIRS;
@@ -31,8 +29,9 @@ const CATALOGUE: CatalogueFile = {
   })),
 };
 
+// Each test loads the app afresh and brings up the list it scrolls.
 describe('the place a list opens at', { timeout: 90_000 }, () => {
-  let browser: Browser;
+  let suite: Suite;
   let app: AppPage;
 
   /** The label of the first row whose bottom shows below the list's top edge. */
@@ -76,21 +75,17 @@ describe('the place a list opens at', { timeout: 90_000 }, () => {
   const designNumber = (label: string) => Number(/design (\d+) of/.exec(label)?.[1]);
 
   before(async () => {
-    await seedEmulator(settings.emulatorHost, E2E_PROJECT_ID, CATALOGUE);
-    await proxy.setMode('pass');
-    browser = await launchChromium();
-    app = await AppPage.open(browser, settings.releaseUrl);
-    await app.start(settings.releaseUrl);
+    suite = await openSuite(settings.releaseUrl, () =>
+      seedEmulator(settings.emulatorHost, E2E_PROJECT_ID, CATALOGUE),
+    );
+    app = suite.app;
+    await app.page.clock.install();
   });
 
-  after(async () => {
-    await proxy.setMode('pass');
-    await browser?.close();
-  });
+  after(() => closeSuite(suite));
 
   it("opens a new name's list at its design 1, wherever the old one was", async () => {
-    await app.requestDesigns('Ada');
-    await app.waitForList('Ada', TOTAL);
+    await app.homeWithList(settings.releaseUrl, 'Ada', TOTAL);
     const far = await scrollTo(4000);
     assert.ok(designNumber(far) > 50, `scrolled to ${far}`);
 
@@ -105,7 +100,9 @@ describe('the place a list opens at', { timeout: 90_000 }, () => {
     assert.equal(await settleOn(`Bob, design 1 of ${TOTAL}`), `Bob, design 1 of ${TOTAL}`);
   });
 
-  it('keeps the place of the list on screen across About and a failed request', async () => {
+  it('keeps the place of the list on screen across About and a failed request', async (t) => {
+    t.after(() => proxy.setMode('pass'));
+    await app.homeWithList(settings.releaseUrl, 'Ada', TOTAL);
     const place = await scrollTo(3000);
     assert.ok(designNumber(place) > 30, `scrolled to ${place}`);
 
@@ -123,11 +120,9 @@ describe('the place a list opens at', { timeout: 90_000 }, () => {
   });
 
   it('scrolls a list of rows that wrap without a jump: the rows move exactly as the list scrolls', async () => {
-    await proxy.setMode('pass');
     // Long enough to wrap onto a second line on a phone.
     const name = 'Alexandria Montgomery-Wellington';
-    await app.requestDesigns(name);
-    await app.waitForList(name, TOTAL);
+    await app.homeWithList(settings.releaseUrl, name, TOTAL);
     const run = await app.list.evaluate(async (list) => {
       const STEP = 120;
       const heights: number[] = [];

@@ -8,17 +8,13 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
 import { alphabetGlyphs, glyphPositions, writeInAlphabet } from '../lib/styling/glyph_positions';
 import { readCatalogueFile, seedEmulator } from '../tools/emulator';
 import { AppPage, COPY_CONFIRMATION } from './app_page';
-import { launchChromium } from '../tools/browser/chromium';
 import { E2E_PROJECT_ID, suiteSettings } from './settings';
-import { proxyControl } from './store_proxy';
+import { closeSuite, openSuite, type Suite } from './suite_setup';
 
 const settings = suiteSettings();
-const proxy = proxyControl(settings.proxyControlUrl);
 const STARTER = readCatalogueFile(path.join(__dirname, '..', 'catalogue', 'catalogue.json'));
 /** The store hands documents back ordered by id. */
 const byId = <T extends { id: string }>(docs: readonly T[]) =>
@@ -48,18 +44,18 @@ function expectedRow(n: number): string {
 type TaskWindow = Window & { __tasks?: { start: number; ms: number }[] };
 
 describe('a 20,000-character name on the starter catalogue', { timeout: 180_000 }, () => {
-  let browser: Browser;
+  let suite: Suite;
   let app: AppPage;
 
   before(async () => {
-    await seedEmulator(settings.emulatorHost, E2E_PROJECT_ID, STARTER);
-    await proxy.setMode('pass');
-    browser = await launchChromium();
-    app = await AppPage.open(browser, settings.appUrl);
+    suite = await openSuite(settings.appUrl, () =>
+      seedEmulator(settings.emulatorHost, E2E_PROJECT_ID, STARTER),
+    );
+    app = suite.app;
     app.page.setDefaultTimeout(60_000);
   });
 
-  after(() => browser?.close());
+  after(() => closeSuite(suite));
 
   it('presses, scrolls and copies with no long task, and copies exactly the row', async () => {
     await app.start(settings.appUrl);
@@ -129,10 +125,11 @@ describe('a 20,000-character name on the starter catalogue', { timeout: 180_000 
 
     await mark('copy');
     await app.copyButton(row).click();
-    await app.snackbar(COPY_CONFIRMATION).waitFor();
     await app.interstitial.waitFor();
     await app.closeAd.click();
     await app.interstitial.waitFor({ state: 'hidden' });
+    // The confirmation waits until the ad has gone.
+    await app.snackbar(COPY_CONFIRMATION).waitFor();
     assert.equal(await app.clipboard(), shown.text, 'the clipboard holds exactly the row');
     await app.page.waitForTimeout(500);
     await app.screenshot('long_name');

@@ -5,12 +5,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { AppPage, COPY_CONFIRMATION, assertAbsent } from './app_page';
-import { launchChromium, phoneContext } from '../tools/browser/chromium';
+import { phoneContext } from '../tools/browser/chromium';
 import { NAME, STYLED, expectedRows, seedSmall } from './catalogues';
 import { suiteSettings } from './settings';
+import { closeSuite, openSuite, type Suite } from './suite_setup';
 
 const settings = suiteSettings();
 
@@ -47,36 +48,39 @@ async function colours(page: Page, png: Buffer, points: readonly (readonly [numb
 const distance = (a: Rgb, b: Rgb) => Math.max(...a.map((value, i) => Math.abs(value - b[i])));
 
 describe('the release build', { timeout: 60_000 }, () => {
-  let browser: Browser;
+  let suite: Suite;
   let app: AppPage;
 
   before(async () => {
-    await seedSmall(settings);
-    browser = await launchChromium();
-    app = await AppPage.open(browser, settings.releaseUrl);
+    suite = await openSuite(settings.releaseUrl, seedSmall);
+    app = suite.app;
   });
 
-  after(() => browser?.close());
+  after(() => closeSuite(suite));
 
   it('is an installable page: its title, and a manifest whose icons load', async () => {
     await app.page.goto(settings.releaseUrl);
     assert.equal(await app.page.title(), 'Glyphory');
-    const manifest = await app.page.evaluate(async () => {
-      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
-      if (!link) return undefined;
-      const response = await fetch(link.href);
-      const body = (await response.json()) as WebManifest;
-      const icons = await Promise.all(
-        body.icons.map(async (icon) => {
-          const image = new Image();
-          image.src = new URL(icon.src, link.href).href;
-          await image.decode();
-          return { ...icon, loaded: `${image.naturalWidth}x${image.naturalHeight}` };
-        }),
-      );
-      return { contentType: response.headers.get('content-type'), ...body, icons };
-    });
-    assert.ok(manifest, 'the page links a web app manifest');
+    const href = await app.page.evaluate(
+      () => document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href,
+    );
+    assert.ok(href, 'the page links a web app manifest');
+    // Read as the browser's installer reads it: the page's own policy limits what it may fetch.
+    const response = await app.page.request.get(href);
+    const body = (await response.json()) as WebManifest;
+    const icons = await app.page.evaluate(
+      async ({ list, from }) =>
+        Promise.all(
+          list.map(async (icon) => {
+            const image = new Image();
+            image.src = new URL(icon.src, from).href;
+            await image.decode();
+            return { ...icon, loaded: `${image.naturalWidth}x${image.naturalHeight}` };
+          }),
+        ),
+      { list: body.icons, from: href },
+    );
+    const manifest = { contentType: response.headers()['content-type'], ...body, icons };
     assert.match(manifest.contentType ?? '', /^application\/manifest\+json/);
     assert.equal(manifest.name, 'Glyphory');
     assert.equal(manifest.short_name, 'Glyphory');
@@ -93,7 +97,7 @@ describe('the release build', { timeout: 60_000 }, () => {
   });
 
   it('paints the splash before any script has run: its colours, emblem, title and spinner', async () => {
-    const context = await phoneContext(browser, settings.releaseUrl);
+    const context = await phoneContext(suite.browser, settings.releaseUrl);
     try {
       const page = await context.newPage();
       const scripts: string[] = [];
@@ -146,7 +150,7 @@ describe('the release build', { timeout: 60_000 }, () => {
   });
 
   it('keeps the first frame over the app until the splash picture is in: no white or teal flash', async () => {
-    const context = await phoneContext(browser, settings.releaseUrl);
+    const context = await phoneContext(suite.browser, settings.releaseUrl);
     try {
       const page = await context.newPage();
       let release = () => {};

@@ -1,6 +1,7 @@
 /**
  * The browser suites: exports the web app twice (with test ads, and as a release without them),
- * serves both on 127.0.0.1 in front of a Firestore emulator, and runs every `*.e2e.ts` file with
+ * serves both on 127.0.0.1 as Firebase Hosting would (superstatic with firebase.json's hosting
+ * section, compressed), in front of a Firestore emulator, and runs every `*.e2e.ts` file with
  * Node's test runner, one file at a time, since they share the emulator's data.
  *
  *   tsx e2e/run.ts [file.e2e.ts ...] [--grep PATTERN]
@@ -97,6 +98,9 @@ function runTests(
       [
         '--import',
         'tsx',
+        // Fails any test during which a page's Content-Security-Policy blocked something.
+        '--import',
+        path.join(__dirname, 'policy_guard.ts'),
         '--test',
         '--test-concurrency=1',
         '--test-reporter=spec',
@@ -156,6 +160,7 @@ async function main(): Promise<number> {
       appUrl: servers[0].url,
       releaseUrl: servers[1].url,
       proxyControlUrl: proxy.controlUrl,
+      storeHost,
       emulatorHost,
       screenshotsDir: path.join(root, 'artifacts', 'screenshots'),
     };

@@ -10,6 +10,8 @@ export interface SuiteSettings {
   readonly releaseUrl: string;
   /** Control server of the proxy that stands between both builds and the emulator. */
   readonly proxyControlUrl: string;
+  /** `host:port` that both builds read the store at (the proxy's). */
+  readonly storeHost: string;
   /** The emulator itself (`host:port`), for seeding. */
   readonly emulatorHost: string;
   readonly screenshotsDir: string;

@@ -5,13 +5,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
 import { AppPage, assertAbsent } from './app_page';
-import { launchChromium } from '../tools/browser/chromium';
 import { NAME, STYLED, expectedRows, seedSmall } from './catalogues';
 import { suiteSettings } from './settings';
 import { proxyControl } from './store_proxy';
+import { closeSuite, openSuite, type Suite } from './suite_setup';
 import { READ_DEADLINE_MS } from '../lib/store/catalogue';
 
 const settings = suiteSettings();
@@ -27,7 +25,7 @@ async function waitUntil(check: () => Promise<boolean>, ms: number): Promise<voi
 }
 
 describe('the home screen with a slow or unreachable store', { timeout: 120_000 }, () => {
-  let browser: Browser;
+  let suite: Suite;
   let app: AppPage;
 
   // The list draws its rows in batches; the short list's last row shows once all of them are in,
@@ -35,19 +33,14 @@ describe('the home screen with a slow or unreachable store', { timeout: 120_000 
   const allRowsDrawn = (name: string) => app.row(name, TOTAL, TOTAL).waitFor();
 
   before(async () => {
-    await seedSmall(settings);
-    await proxy.setMode('pass');
-    browser = await launchChromium();
-    app = await AppPage.open(browser, settings.appUrl);
+    suite = await openSuite(settings.appUrl, seedSmall);
+    app = suite.app;
     await app.start(settings.appUrl);
     await app.requestDesigns(NAME);
     await app.waitForList(NAME, TOTAL);
   });
 
-  after(async () => {
-    await proxy.setMode('pass');
-    await browser?.close();
-  });
+  after(() => closeSuite(suite));
 
   it('swallows clicks and taps under the overlay, while typing still reaches the field', async () => {
     await app.setClipboard('untouched');
@@ -130,23 +123,18 @@ describe('the home screen with a slow or unreachable store', { timeout: 120_000 
 });
 
 describe('reads given up at the deadline', { timeout: 120_000 }, () => {
-  let browser: Browser;
+  let suite: Suite;
   let app: AppPage;
 
   before(async () => {
-    await seedSmall(settings);
-    await proxy.setMode('pass');
-    browser = await launchChromium();
-    app = await AppPage.open(browser, settings.appUrl);
+    suite = await openSuite(settings.appUrl, seedSmall);
+    app = suite.app;
     // The page's clock runs as usual, and jumps ahead where a test waits out the deadline.
     await app.page.clock.install();
     await app.start(settings.appUrl);
   });
 
-  after(async () => {
-    await proxy.setMode('pass');
-    await browser?.close();
-  });
+  after(() => closeSuite(suite));
 
   it('end their requests: after three against a held store, the next press is answered', async () => {
     await proxy.setMode('hold');

@@ -39,7 +39,9 @@ function setUp(navigation?: { push: jest.Mock }) {
 const row = { style: { fontSize: 22 }, frontSymbol: '<', endSymbol: '>', styledName: 'Ada' };
 
 describe('the ad set-up', () => {
-  it('asks to initialise, then creates and loads the first interstitial without targeting', () => {
+  // The slot's own replacement on close is checked in ads/interstitial_slot.test.ts; here, what
+  // the home screen hands it: ads with the targeting record once that exists.
+  it('asks to initialise, creates the first interstitial without targeting, and its replacement with it', async () => {
     setUp();
     expect(ads.log()).toEqual([
       'initialise',
@@ -48,6 +50,10 @@ describe('the ad set-up', () => {
     ]);
     expect(home.targetingInfo).toEqual(TARGETING);
     expect(home.interstitialAd).toBe(ads.interstitials()[0]);
+    ads.emit(ads.interstitials()[0], 'closed');
+    await flushMicrotasks();
+    expect(ads.interstitials()[1].targeting).toEqual(TARGETING);
+    expect(home.interstitialAd).toBe(ads.interstitials()[1]);
   });
 
   it.each([true, false])(
@@ -128,23 +134,6 @@ describe('showing the interstitial', () => {
     expect(navigation.push).not.toHaveBeenCalled();
     await flushMicrotasks();
     expect(order).toEqual(['load interstitial 1', 'show interstitial 1', 'push About']);
-  });
-});
-
-describe('the interstitial life cycle', () => {
-  it('replaces a closed ad by exactly one new ad with targeting, loaded, and never shows the old one', async () => {
-    setUp();
-    const first = ads.interstitials()[0];
-    ads.clearCalls();
-    ads.emit(first, 'closed');
-    expect(ads.log()).toEqual(['create interstitial 2']);
-    await flushMicrotasks();
-    expect(ads.log()).toEqual(['create interstitial 2', 'load interstitial 2']);
-    expect(home.interstitialAd).toBe(ads.interstitials()[1]);
-    expect(ads.interstitials()[1].targeting).toEqual(TARGETING);
-    styled.copyName(row, home.showInterstitial);
-    await flushMicrotasks();
-    expect(ads.log().slice(-1)).toEqual(['show interstitial 2']);
   });
 });
 

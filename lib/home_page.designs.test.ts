@@ -4,10 +4,7 @@ import { snackBars } from './views/snack_bar';
 import { isSeparator, rowText, type DesignEntry } from './styling/design_list';
 import { denyReads, seed } from '../test/emulator_fixture';
 import { holdFetches } from '../test/render_helpers';
-
-const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
-const FULLWIDTH =
-  'ＡＢＣＤＥＦＧＨＩＪＫＬＭＮＯＰＱＲＳＴＵＶＷＸＹＺａｂｃｄｅｆｇｈｉｊｋｌｍｎｏｐｑｒｓｔｕｖｗｘｙｚ　';
+import { FULLWIDTH, LATIN } from '../test/alphabets';
 
 const texts = (list: DesignEntry[]) =>
   list.filter((e) => !isSeparator(e)).map((e) => (isSeparator(e) ? '' : rowText(e)));
@@ -150,26 +147,31 @@ describe('both reads at once', () => {
   });
 
   it.each([
+    // The name is read only once the pairs are in: "Ada" was the previous request's, "Bob" this one's.
     ['"Symbols" refused, "Fonts" allowed', ['Symbols'], [[], []], [0, 29, 26]],
-    ['"Fonts" refused, "Symbols" allowed', ['Fonts'], [['<'], ['>']], [0, 29, 26]],
+    ['"Fonts" refused, "Symbols" allowed', ['Fonts'], [['<'], ['>']], [1, 40, 27]],
     ['both refused', ['Symbols', 'Fonts'], [[], []], [0, 29, 26]],
-  ])('with %s ends with one error and leaves no rejection unhandled', async (_, refused, pairs) => {
-    await seed(CATALOGUE);
-    const previous = await designsFor('Ada');
-    const unhandled = jest.fn();
-    process.on('unhandledRejection', unhandled);
-    try {
-      await denyReads(...refused);
-      await expect(designsFor('Bob')).rejects.toMatchObject({ code: 'permission-denied' });
-      expect([home.frontSymbols, home.endSymbols]).toEqual(pairs);
-      // Only a good pair read goes on to empty the list; a failed one leaves it as it was.
-      expect(home.styleList).toEqual(refused.includes('Symbols') ? previous : []);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(unhandled).not.toHaveBeenCalled();
-    } finally {
-      process.off('unhandledRejection', unhandled);
-    }
-  });
+  ])(
+    'with %s ends with one error and leaves no rejection unhandled',
+    async (_, refused, pairs, positions) => {
+      await seed(CATALOGUE);
+      const previous = await designsFor('Ada');
+      const unhandled = jest.fn();
+      process.on('unhandledRejection', unhandled);
+      try {
+        await denyReads(...refused);
+        await expect(designsFor('Bob')).rejects.toMatchObject({ code: 'permission-denied' });
+        expect([home.frontSymbols, home.endSymbols]).toEqual(pairs);
+        expect(home.nameAscii).toEqual(positions);
+        // Only a good pair read goes on to empty the list; a failed one leaves it as it was.
+        expect(home.styleList).toEqual(refused.includes('Symbols') ? previous : []);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        expect(unhandled).not.toHaveBeenCalled();
+      } finally {
+        process.off('unhandledRejection', unhandled);
+      }
+    },
+  );
 });
 
 describe('a store that takes the reads and never answers', () => {

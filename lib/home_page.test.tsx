@@ -22,12 +22,9 @@ import {
 } from '../test/render_helpers';
 import { AS_TYPED_NOTICE, EMPTY_CATALOGUE, NAME_HINT } from './views/home_frame';
 import { SNACKBAR_FADE_MS } from './views/snack_bar';
+import { FULLWIDTH, LATIN } from '../test/alphabets';
 
 jest.setTimeout(20_000);
-
-const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
-const FULLWIDTH =
-  'ＡＢＣＤＥＦＧＨＩＪＫＬＭＮＯＰＱＲＳＴＵＶＷＸＹＺａｂｃｄｅｆｇｈｉｊｋｌｍｎｏｐｑｒｓｔｕｖｗｘｙｚ　';
 
 const CATALOGUE = {
   Fonts: [{ alphabets: LATIN }, { alphabets: FULLWIDTH }],

@@ -13,10 +13,9 @@ import {
   resultsList,
   shownTexts,
 } from '../test/render_helpers';
+import { LATIN } from '../test/alphabets';
 
 jest.setTimeout(20_000);
-
-const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
 
 let relay: net.Server;
 const sockets = new Set<net.Socket>();

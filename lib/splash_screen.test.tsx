@@ -76,3 +76,41 @@ it('is replaced by Home, so that Back on Home leaves the app', async () => {
   expect(initState).toHaveBeenCalledTimes(1);
   initState.mockRestore();
 });
+
+describe('counted from the launch screen', () => {
+  /** React Native's start-up timing, `shownMs` before the render; undefined: not told. */
+  const launchedBefore = (shownMs: number | undefined) => {
+    // The fake clock starts at 0; a device's has run since boot.
+    jest.advanceTimersByTime(100_000);
+    Object.defineProperty(performance, 'rnStartupTiming', {
+      configurable: true,
+      get: () => ({ startTime: shownMs === undefined ? 0 : performance.now() - shownMs }),
+    });
+  };
+  afterEach(() => {
+    delete (performance as { rnStartupTiming?: unknown }).rnStartupTiming;
+  });
+
+  it.each([
+    ['up for 1.5 s before the script', 1500, 2500],
+    ['up for 3.9 s', 3900, 100],
+    ['up longer than 4 s: home at once', 4500, 0],
+    ['not told by the platform', undefined, 4000],
+    ['from another clock (over a minute back)', 90_000, 4000],
+  ])('%s: home after %p ms', async (_, shownMs, homeAfterMs) => {
+    launchedBefore(shownMs);
+    render(<Free />);
+    await settle();
+    if (homeAfterMs > 0) {
+      advance(homeAfterMs - 1);
+      await settle();
+      expect(home()).toBeNull();
+      // A tap and a rebuild late in the splash change nothing.
+      fireEvent.press(screen.getByTestId('splash'));
+      screen.rerender(<Free />);
+    }
+    advance(1);
+    await settle();
+    expect(home()).toBeOnTheScreen();
+  });
+});

@@ -21,6 +21,7 @@ import {
   shownText,
   shownTexts,
 } from '../test/render_helpers';
+import { LATIN } from '../test/alphabets';
 
 type Answer = () => Promise<boolean>;
 const mockClipboard = { writes: [] as string[], answer: (async () => true) as Answer };
@@ -33,7 +34,6 @@ jest.mock('expo-clipboard', () => ({
 
 jest.setTimeout(20_000);
 
-const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
 const CONFIRMATION = styledName.COPY_CONFIRMATION;
 
 beforeAll(async () => {

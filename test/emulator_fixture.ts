@@ -3,6 +3,7 @@
 import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
 
 import { emulatorTarget, replaceContents, type StoredDocument } from '../tools/catalogue/store';
+import { LATIN } from './alphabets';
 
 export function emulatorHost(): string {
   const host = process.env.FIRESTORE_EMULATOR_HOST;
@@ -41,7 +42,7 @@ async function loadRules(rules: string): Promise<void> {
 
 /** One plain Latin alphabet and two symbol pairs: rows to press and copy, and little else. */
 export const SMALL_CATALOGUE = {
-  Fonts: [{ alphabets: 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ' }],
+  Fonts: [{ alphabets: LATIN }],
   Symbols: [
     { front: '<', end: '>' },
     { front: '[', end: ']' },

@@ -1,14 +1,19 @@
 /**
- * `npm run build:web`: exports the web app as a static site (dist/ by default) and adds the web
- * manifest's icons. The catalogue settings (EXPO_PUBLIC_*) are compiled in from the environment
+ * `npm run build:web`: exports the web app as a static site (dist/ by default), adds the web
+ * manifest's icons, and writes the page's Content-Security-Policy, which names the store host
+ * that this build reads. The catalogue settings (EXPO_PUBLIC_*) are compiled in from the environment
  * or .env, so the cache is always cleared: Metro would otherwise keep the previous values.
  *
  *   npm run build:web [-- --output-dir <folder>]
  */
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { parseHostPort, resolveStoreSettings } from '../lib/store/settings';
 
 const root = path.resolve(__dirname, '..');
 
@@ -102,7 +107,7 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
     env: options.env,
     log: options.log,
   });
-  await linkSplashPicture(outputDir);
+  await finishPage(outputDir, options.env ?? process.env);
   await mkdir(path.join(outputDir, 'icons'), { recursive: true });
   for (const icon of MANIFEST_ICONS) {
     await copyFile(path.join(root, 'assets', icon), path.join(outputDir, 'icons', icon));
@@ -113,26 +118,95 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
 const SPLASH_PICTURE = /^assets\/lib\/images\/vexa_splash2\.[0-9a-f]+\.jpg$/;
 
 /**
+ * Where public/index.html points its first paint: the address at which the dev server serves the
+ * splash picture. The export names the file with its hash instead.
+ */
+export const DEV_SPLASH_PICTURE = '/assets/lib/images/vexa_splash2.jpg';
+
+/**
  * Points the page's first paint at the exported splash picture, the very file that the app's
  * splash then asks for, so that the browser fetches it once.
  */
-async function linkSplashPicture(outputDir: string): Promise<void> {
+async function linkSplashPicture(outputDir: string, html: string): Promise<string> {
   const files = await readdir(path.join(outputDir, 'assets'), { recursive: true });
   const picture = files
     .map((file) => `assets/${file.split(path.sep).join('/')}`)
     .find((file) => SPLASH_PICTURE.test(file));
   if (!picture) throw new Error(`The export in ${outputDir} has no splash picture`);
-  const page = path.join(outputDir, 'index.html');
-  const html = await readFile(page, 'utf8');
-  if (!html.includes('%SPLASH_PICTURE%')) throw new Error('index.html has no %SPLASH_PICTURE%');
-  await writeFile(page, html.replaceAll('%SPLASH_PICTURE%', `/${picture}`));
+  if (!html.includes(DEV_SPLASH_PICTURE)) {
+    throw new Error(`index.html does not name ${DEV_SPLASH_PICTURE}`);
+  }
+  return html.replaceAll(DEV_SPLASH_PICTURE, `/${picture}`);
 }
 
+/** The origin that the build's catalogue reads go to: its emulator, or Cloud Firestore. */
+export function storeOrigin(env: Readonly<Record<string, string | undefined>>): string {
+  const settings = resolveStoreSettings({
+    projectId: env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+    emulatorHost: env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
+  });
+  if (!settings.emulatorHost) return 'https://firestore.googleapis.com';
+  const { host, port } = parseHostPort(settings.emulatorHost);
+  // The SDK talks to an emulator over plain HTTP.
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+/**
+ * The page's Content-Security-Policy. Scripts, pictures and the manifest come from the site
+ * itself; the page connects to the store and nowhere else. Inline styles are allowed by hash:
+ * the page's own `<style>` elements, and the empty one that react-native-web adds and then
+ * fills through the CSSOM. What only a header can say (frame-ancestors) is in firebase.json.
+ */
+export function contentSecurityPolicy(html: string, store: string): string {
+  const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]);
+  const styleHashes = [...new Set(['', ...styles].map(sha256))];
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    `style-src ${styleHashes.join(' ')}`,
+    "img-src 'self' data:",
+    "manifest-src 'self'",
+    `connect-src ${store}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/** Writes the policy into the page, ahead of everything it governs. */
+export function addPolicy(html: string, policy: string): string {
+  const charset = /<meta charset="utf-8" \/>\n?/i.exec(html);
+  if (!charset) throw new Error('index.html has no <meta charset="utf-8" />');
+  const at = charset.index + charset[0].length;
+  const meta = `    <meta http-equiv="Content-Security-Policy" content="${policy}" />\n`;
+  return html.slice(0, at) + meta + html.slice(at);
+}
+
+/** Finishes the exported page: the splash picture's address, then its policy. */
+async function finishPage(
+  outputDir: string,
+  env: Readonly<Record<string, string | undefined>>,
+): Promise<void> {
+  const page = path.join(outputDir, 'index.html');
+  const html = await linkSplashPicture(outputDir, await readFile(page, 'utf8'));
+  await writeFile(page, addPolicy(html, contentSecurityPolicy(html, storeOrigin(env))));
+}
+
+const USAGE = 'Usage: npm run build:web [-- --output-dir <folder>]';
+
 if (require.main === module) {
-  const flag = process.argv.indexOf('--output-dir');
-  const outputDir = flag >= 0 ? process.argv[flag + 1] : 'dist';
-  if (!outputDir) {
-    console.error('Usage: npm run build:web [-- --output-dir <folder>]');
+  let outputDir: string;
+  try {
+    const { values } = parseArgs({
+      options: { 'output-dir': { type: 'string', default: 'dist' } },
+      strict: true,
+      allowPositionals: false,
+    });
+    outputDir = values['output-dir'];
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : error}\n${USAGE}`);
     process.exit(2);
   }
   buildWeb({ outputDir }).then(

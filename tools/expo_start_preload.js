@@ -6,13 +6,34 @@
  * - keeps React Native's dev middleware from downloading its desktop DevTools shell at start
  *   (look-ups of github.com and fbcdn.net), and Expo from probing the network for a LAN address
  *   (a route to 1.1.1.1, DHCP): a web server on loopback needs neither, and nothing leaves
- *   this machine.
+ *   this machine;
+ * - ends the Expo CLI, and Metro with it, when the pipe from `npm start` closes: its owner is
+ *   gone, however it ended.
  */
 const Module = require('node:module');
+const net = require('node:net');
 
 const address = process.env.GLYPHORY_ADDRESS_LINE;
-// Only the Expo CLI itself: Metro's workers inherit NODE_OPTIONS but not this.
+const ownerFd = Number(process.env.GLYPHORY_OWNER_FD);
+// Only the Expo CLI itself: Metro's workers inherit NODE_OPTIONS but not these.
 delete process.env.GLYPHORY_ADDRESS_LINE;
+delete process.env.GLYPHORY_OWNER_FD;
+
+if (ownerFd > 2) {
+  const owner = new net.Socket({ fd: ownerFd, readable: true, writable: false });
+  owner.on('error', () => {});
+  owner.on('close', () => {
+    // Expo's own exit hooks stop Metro; as the leader of its process group, the workers go too.
+    try {
+      process.kill(-process.pid, 'SIGTERM');
+    } catch {
+      process.kill(process.pid, 'SIGTERM');
+    }
+    setTimeout(() => process.exit(1), 3000).unref();
+  });
+  owner.resume();
+  owner.unref();
+}
 
 if (address) {
   const load = Module._load;

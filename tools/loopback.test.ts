@@ -10,6 +10,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { emulatorHost } from '../test/emulator_fixture';
+import { LATIN } from '../test/alphabets';
 
 const root = path.join(__dirname, '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
@@ -45,9 +46,7 @@ function catalogueFile(): string {
   writeFileSync(
     name,
     JSON.stringify({
-      Fonts: [
-        { id: '010-latin', alphabets: 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ' },
-      ],
+      Fonts: [{ id: '010-latin', alphabets: LATIN }],
       Symbols: [{ id: '0010-angle', front: '<', end: '>' }],
     }),
   );
@@ -123,37 +122,45 @@ describe('the catalogue tool on the emulator', () => {
   );
 });
 
-/** A network namespace with loopback up and nothing else, or why there can be none. */
-function loopbackOnlyNamespace(): { name?: string; reason?: string } {
-  const name = `glyphory-lo-${process.pid}`;
-  const add = spawnSync('ip', ['netns', 'add', name], { encoding: 'utf8' });
-  if (add.error || add.status !== 0) {
-    return { reason: (add.error?.message ?? add.stderr).trim() };
+/** A network namespace with loopback up and nothing else; an error says why there is none. */
+function addLoopbackOnlyNamespace(name: string): void {
+  for (const args of [
+    ['netns', 'add', name],
+    ['netns', 'exec', name, 'ip', 'link', 'set', 'lo', 'up'],
+  ]) {
+    const run = spawnSync('ip', args, { encoding: 'utf8' });
+    if (run.error || run.status !== 0) {
+      spawnSync('ip', ['netns', 'delete', name]);
+      throw new Error((run.error?.message ?? run.stderr).trim());
+    }
   }
-  const up = spawnSync('ip', ['netns', 'exec', name, 'ip', 'link', 'set', 'lo', 'up'], {
-    encoding: 'utf8',
-  });
-  if (up.status !== 0) {
-    spawnSync('ip', ['netns', 'delete', name]);
-    return { reason: up.stderr.trim() };
-  }
-  return { name };
 }
 
-const namespace = loopbackOnlyNamespace();
-if (!namespace.name) {
+// Tried once here, so that the tests are skipped where namespaces cannot be made.
+const unavailable = (() => {
+  const probe = `glyphory-probe-${process.pid}`;
+  try {
+    addLoopbackOnlyNamespace(probe);
+    spawnSync('ip', ['netns', 'delete', probe]);
+    return undefined;
+  } catch (error) {
+    return (error as Error).message;
+  }
+})();
+if (unavailable) {
   console.warn(
     `Skipping the trace in a loopback-only network namespace: \`ip netns add\` failed ` +
-      `(${namespace.reason}). It needs root (or CAP_SYS_ADMIN) and iproute2.`,
+      `(${unavailable}). It needs root (or CAP_SYS_ADMIN) and iproute2.`,
   );
 }
 
-(namespace.name ? describe : describe.skip)('in a network namespace with loopback only', () => {
-  const netns = namespace.name!;
+(unavailable ? describe.skip : describe)('in a network namespace with loopback only', () => {
+  const netns = `glyphory-lo-${process.pid}`;
   let holder: ChildProcess;
   let port: number;
 
   beforeAll(async () => {
+    addLoopbackOnlyNamespace(netns);
     // An emulator of the namespace's own, held until this side closes its stdin.
     holder = spawn(
       'ip',
@@ -179,7 +186,7 @@ if (!namespace.name) {
   }, 60_000);
 
   afterAll(async () => {
-    if (holder.exitCode === null) {
+    if (holder && holder.exitCode === null) {
       holder.stdin!.end();
       await once(holder, 'exit');
     }

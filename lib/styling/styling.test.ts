@@ -8,15 +8,7 @@ import {
   type DesignRow,
 } from './design_list';
 import { NO_POSITION, alphabetGlyphs, glyphPositions, writeInAlphabet } from './glyph_positions';
-
-const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
-const FULLWIDTH =
-  'ＡＢＣＤＥＦＧＨＩＪＫＬＭＮＯＰＱＲＳＴＵＶＷＸＹＺａｂｃｄｅｆｇｈｉｊｋｌｍｎｏｐｑｒｓｔｕｖｗｘｙｚ　';
-const BOLD = [...Array(26)]
-  .map((_, i) => String.fromCodePoint(0x1d400 + i))
-  .concat([...Array(26)].map((_, i) => String.fromCodePoint(0x1d41a + i)))
-  .join('')
-  .concat(' ');
+import { BOLD, FULLWIDTH, LATIN } from '../../test/alphabets';
 
 function write(name: string, alphabet: string): string {
   return writeInAlphabet(name, glyphPositions(name), alphabetGlyphs(alphabet));

@@ -39,3 +39,15 @@ it.each([
     expect(rowText).toHaveBeenCalledTimes(redrawn);
   },
 );
+
+// A phone shows about 16 one-line rows: the first frame draws them all. A list of long rows,
+// which the list measures, fills a screen with a few and draws FlatList's first batch of 10.
+it.each([
+  ['one-line rows', 'Ada', 16],
+  ['long rows', 'x'.repeat(200), 5],
+])('draws the first screenful of %s in the first frame', (_, name, rows) => {
+  const many = appendDesigns([], [name, name], Array(40).fill('<'), Array(40).fill('>'));
+  rowText.mockClear();
+  render(draw(many, name));
+  expect(rowText).toHaveBeenCalledTimes(rows);
+});

@@ -14,3 +14,14 @@ export function firstPaintShown(): boolean {
 export function removeFirstPaint(): void {
   if (typeof document !== 'undefined') document.getElementById(FIRST_PAINT)?.remove();
 }
+
+/**
+ * How long the splash has been on screen before the app drew it: since the page's first paint,
+ * while that frame is still up. Zero where the browser does not tell (no paint timing, or a tab
+ * that has not painted yet).
+ */
+export function splashShownForMs(): number {
+  if (!firstPaintShown() || typeof performance?.getEntriesByName !== 'function') return 0;
+  const [paint] = performance.getEntriesByName('first-contentful-paint');
+  return paint ? Math.max(0, performance.now() - paint.startTime) : 0;
+}

@@ -1,17 +1,18 @@
-// Where the results list places rows it has not drawn: the short cut for a design list must give
-// exactly the table of every entry, and lists that do not repeat must fall back to that table.
+// Where the results list places rows it has not drawn. The heights are written out: a one-line
+// row is 48 (the copy button's touch target), each line of a taller row 27 and 6 more, a separator
+// 15. The short cut for a design list must give exactly the table of every entry.
 import { appendDesigns, SEPARATOR, type DesignEntry } from '../styling/design_list';
 import {
   EntryPlaces,
-  MEASURED_ROW_LENGTH,
   estimatedLayout,
   estimatedOffsets,
   hasLongRows,
   readsTheSame,
 } from './list_placement';
 
-const FRONTS = ['꧁', '♛\n', undefined, '★'];
-const ENDS = ['꧂', '\n♛', '✿', undefined];
+// One pair of each height: one line, two lines (a break in the front), three (one in each).
+const FRONTS = ['꧁', '♛\n', undefined, '★\n'];
+const ENDS = ['꧂', '✿', '✿', '\n★'];
 
 const designs = (names: string[]) => appendDesigns([], names, FRONTS, ENDS);
 const row = (styledName: string, frontSymbol?: string, endSymbol?: string): DesignEntry => ({
@@ -21,59 +22,84 @@ const row = (styledName: string, frontSymbol?: string, endSymbol?: string): Desi
   styledName,
 });
 
-const cases: [string, DesignEntry[]][] = [
-  ['a design list of three alphabets', designs(['Ａｄａ', '𝐀𝐝𝐚', 'Ⓐⓓⓐ'])],
-  ['a design list of one alphabet', designs(['Ada'])],
-  ['a styled name that breaks a line', designs(['Ada', 'A\nda', 'Ada'])],
-  [
-    'an alphabet whose pairs come in another order',
-    [
-      row('A', '<'),
-      SEPARATOR,
-      row('A', '['),
-      SEPARATOR,
-      row('B', '['),
-      SEPARATOR,
-      row('B', '<'),
-      SEPARATOR,
-    ],
-  ],
-  ['a separator out of place', [row('A', '<'), SEPARATOR, row('B', '<'), row('B', '<')]],
-  ['no entries', []],
-];
-
-it.each(cases)('places every entry of %s as the full table does', (_, list) => {
-  const table = estimatedOffsets(list);
+const lengths = (list: readonly DesignEntry[], count = list.length) => {
   const layout = estimatedLayout(list);
-  const places = list.map((__, i) => layout(i));
-  expect(places).toEqual(
-    list.map((__, i) => ({ offset: table[i], length: table[i + 1] - table[i] })),
-  );
+  return Array.from({ length: count }, (_, i) => layout(i).length);
+};
+
+describe('estimated heights', () => {
+  it.each<[string, DesignEntry[], number[]]>([
+    [
+      'rows of one, two and three lines, each with its separator',
+      designs(['Ada']),
+      [48, 15, 60, 15, 48, 15, 87, 15],
+    ],
+    [
+      'a styled name that breaks a line adds one to each of its rows',
+      designs(['A\nda']),
+      [60, 15, 87, 15, 60, 15, 114, 15],
+    ],
+    ['a row of four lines', [row('A\nB', 'x\n', '\ny'), SEPARATOR], [114, 15]],
+  ])('%s', (_, list, expected) => {
+    expect(lengths(list)).toEqual(expected);
+  });
+
+  it('places the entries of later alphabets one whole alphabet further down each', () => {
+    // The first alphabet ends at 48 + 60 + 48 + 87 + 4 × 15 = 303.
+    const layout = estimatedLayout(designs(['Ａｄａ', '𝐀𝐝𝐚', 'Ⓐⓓⓐ']));
+    expect([0, 1, 2, 7, 8, 10, 16, 23].map(layout)).toEqual([
+      { offset: 0, length: 48 },
+      { offset: 48, length: 15 },
+      { offset: 63, length: 60 },
+      { offset: 288, length: 15 },
+      { offset: 303, length: 48 },
+      { offset: 366, length: 60 },
+      { offset: 606, length: 48 },
+      { offset: 894, length: 15 },
+    ]);
+  });
+
+  it('places the alphabets after a styled name that breaks a line by their own heights', () => {
+    // The second alphabet's rows are a line taller: 60 + 87 + 60 + 114 + 4 × 15 = 381.
+    const layout = estimatedLayout(designs(['Ada', 'A\nda', 'Ada']));
+    expect([8, 10, 16, 17].map(layout)).toEqual([
+      { offset: 303, length: 60 },
+      { offset: 378, length: 87 },
+      { offset: 684, length: 48 },
+      { offset: 732, length: 15 },
+    ]);
+  });
+
+  it.each<[string, DesignEntry[]]>([
+    ['a design list of three alphabets', designs(['Ａｄａ', '𝐀𝐝𝐚', 'Ⓐⓓⓐ'])],
+    ['a styled name that breaks a line', designs(['Ada', 'A\nda', 'Ada'])],
+  ])('places every entry of %s as the full table does', (_, list) => {
+    const table = estimatedOffsets(list);
+    const layout = estimatedLayout(list);
+    expect(list.map((__, i) => layout(i))).toEqual(
+      list.map((__, i) => ({ offset: table[i], length: table[i + 1] - table[i] })),
+    );
+    expect(table[list.length]).toBe(
+      layout(list.length - 1).offset + layout(list.length - 1).length,
+    );
+  });
+
+  it('reads a design list through again once it has changed since it was built', () => {
+    const list = designs(['Ada', 'Bea']);
+    list.push(row('A\nB\nC'), SEPARATOR);
+    // The two alphabets take 2 × 303; the added row of three lines 87.
+    expect(estimatedLayout(list)(16)).toEqual({ offset: 606, length: 87 });
+    expect(estimatedLayout(list)(3)).toEqual({ offset: 123, length: 15 });
+  });
 });
 
-it('makes a row with a two-line decoration taller and keeps separators 15 high', () => {
-  const layout = estimatedLayout(designs(['Ada', 'Bea']));
-  const [plain, separator, twoLines] = [0, 1, 2].map((i) => layout(i).length);
-  expect(separator).toBe(15);
-  expect(twoLines).toBeGreaterThan(plain);
-  // The second alphabet's rows sit one whole alphabet further down.
-  expect(layout(8 + 2)).toEqual({ offset: layout(8).offset + layout(2).offset, length: twoLines });
-});
-
-// Rows that wrap past what the estimate knows make the list measure its rows instead.
+// Rows that wrap past what the estimate knows make the list measure its rows instead: a row of
+// more than 120 code units, decorations included.
 it.each([
   ['a design list of normal names', designs(['Ａｄａ', '𝐀𝐝𝐚']), false],
   ['no entries', [], false],
-  [
-    'a row exactly at the limit',
-    appendDesigns([], ['x'.repeat(MEASURED_ROW_LENGTH - 2)], ['<'], ['>']),
-    false,
-  ],
-  [
-    'a row one over, by its decorations',
-    appendDesigns([], ['x'.repeat(MEASURED_ROW_LENGTH - 1)], ['<'], ['>']),
-    true,
-  ],
+  ['a row of exactly 120', appendDesigns([], ['x'.repeat(118)], ['<'], ['>']), false],
+  ['a row of 121, by its decorations', appendDesigns([], ['x'.repeat(119)], ['<'], ['>']), true],
   ['a pasted paragraph in the last alphabet', designs(['Ada', 'Bea', 'x'.repeat(20_000)]), true],
   [
     'a long decoration in the last pair and a long name in the first alphabet',
@@ -82,19 +108,6 @@ it.each([
   ],
 ])('%s: measured is %s', (_, list, measured) => {
   expect(hasLongRows(list)).toBe(measured);
-});
-
-it('reads a design list through again once it has changed since it was built', () => {
-  const list = designs(['Ada', 'Bea']);
-  const layout = estimatedLayout(list);
-  list.push(row('A\nB\nC'), SEPARATOR);
-  const table = estimatedOffsets(list);
-  const after = estimatedLayout(list);
-  expect(after(list.length - 2)).toEqual({
-    offset: table[list.length - 2],
-    length: table[list.length - 1] - table[list.length - 2],
-  });
-  expect(after(3)).toEqual(layout(3));
 });
 
 // Entries not drawn yet are placed from the nearest drawn entry above them, so that rows that
@@ -140,6 +153,17 @@ describe('where entries sit once some are drawn', () => {
       3,
       { offset: 220, length: 50 },
     ],
+    // A covered screen is hidden on the web, and its cells are laid out at nothing.
+    [
+      'an entry laid out at no height: its earlier place',
+      [
+        [2, 100, 70],
+        [2, 0, 0],
+      ],
+      2,
+      { offset: 100, length: 70 },
+    ],
+    ['only laid out at no height: the estimate', [[2, 0, 0]], 3, { offset: 150, length: 50 }],
   ])('%s', (_, drawn, index, place) => {
     expect(book(drawn).layout(index)).toEqual(place);
   });

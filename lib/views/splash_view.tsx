@@ -16,10 +16,14 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { firstPaintShown, removeFirstPaint } from './first_paint';
+import { firstPaintShown, removeFirstPaint, splashShownForMs } from './first_paint';
 
 export interface SplashViewProps {
-  /** Whole seconds before the replacement. Read once, when the view first shows. */
+  /**
+   * Whole seconds on screen before the replacement, counted from when the splash first showed:
+   * the page's first paint on the web, the launch screen on Android. Read once, when the view
+   * first shows; if that time has already passed, the replacement comes at once.
+   */
   readonly seconds: number;
   /** The route that replaces the splash; read when the timer fires. */
   readonly navigateAfterSeconds: string;
@@ -42,12 +46,13 @@ export function SplashView(props: SplashViewProps) {
 
   useEffect(() => {
     let onScreen = true;
+    const remainingMs = Math.max(0, latest.current.props.seconds * 1000 - splashShownForMs());
     // One-shot and never cancelled; if the splash has already left the screen there is no
     // stack to replace it on, so the hand-over is skipped.
     setTimeout(() => {
       const { navigation: stack, props: config } = latest.current;
       if (onScreen) stack.replace(config.navigateAfterSeconds);
-    }, latest.current.props.seconds * 1000);
+    }, remainingMs);
     return () => {
       onScreen = false;
     };

@@ -40,25 +40,68 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   throw new ChromiumNotFoundError('Chromium was not found on PATH.');
 }
 
-/** Headless Chromium that stays off the network: no updates, sync or background requests. */
+/** Chromium's switches for staying off the network: no updates, sync or background requests. */
+export const CHROMIUM_OFFLINE_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+  '--disable-quic',
+  '--disable-domain-reliability',
+  '--no-pings',
+  // Even so, Chromium looks up update and sign-in hosts at start; it resolves no name but
+  // loopback's.
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+];
+
+/** Headless Chromium that stays off the network. */
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-quic',
-      // Even so, Chromium looks up update and sign-in hosts at start; it resolves no name but
-      // loopback's.
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-    ],
+    args: CHROMIUM_OFFLINE_FLAGS,
   });
 }
 
-/** A phone-sized touch context that may read and write the clipboard of `origin`. */
+/** What a page's Content-Security-Policy blocked, as its `securitypolicyviolation` event says. */
+export interface PolicyViolation {
+  readonly page: string;
+  readonly directive: string;
+  readonly blocked: string;
+  readonly sample: string;
+  readonly source: string;
+}
+
+// One list per process, whichever copy of this module a test file or a preload loaded.
+const VIOLATIONS = Symbol.for('glyphory.policyViolations');
+const store = globalThis as typeof globalThis & { [VIOLATIONS]?: PolicyViolation[] };
+const violations = (store[VIOLATIONS] ??= []);
+
+/** The violations reported by every page of this process since the last call, and forgets them. */
+export function takePolicyViolations(): PolicyViolation[] {
+  return violations.splice(0);
+}
+
+/** Sends every `securitypolicyviolation` of the context's pages to takePolicyViolations. */
+async function watchPolicy(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__policyViolation', ({ page }, report: PolicyViolation) => {
+    violations.push({ ...report, page: page.url() });
+  });
+  // A string, not a function: the page has none of the helpers our compiler wraps functions in.
+  await context.addInitScript(`document.addEventListener('securitypolicyviolation', (e) =>
+    window.__policyViolation({
+      page: '',
+      directive: e.effectiveDirective,
+      blocked: e.blockedURI,
+      sample: e.sample,
+      source: e.sourceFile + ':' + e.lineNumber,
+    }), true);`);
+}
+
+/**
+ * A phone-sized touch context that may read and write the clipboard of `origin`, and that
+ * reports whatever the page's Content-Security-Policy blocks (takePolicyViolations).
+ */
 export async function phoneContext(browser: Browser, origin: string): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -67,6 +110,7 @@ export async function phoneContext(browser: Browser, origin: string): Promise<Br
     locale: 'en-US',
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+  await watchPolicy(context);
   return context;
 }
 

@@ -1,23 +1,18 @@
 /**
- * A static file server for an exported web build, bound to 127.0.0.1 (sirv). Unknown paths get
- * index.html, as any single-page host does. With `gzip`, text files are served compressed, as a
- * CDN would: each gets a `.gz` copy beside it in the build folder, which sirv sends to browsers
- * that accept gzip.
+ * An exported web build served as Firebase Hosting serves it: superstatic (the engine of the
+ * Hosting emulator) with the `hosting` section of firebase.json (its rewrites, its headers) and
+ * with compression, and answering revalidations with 304 as Hosting does; bound to 127.0.0.1.
+ * Only the folder differs from the deployed site.
  */
-import { existsSync } from 'node:fs';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { existsSync, readFileSync } from 'node:fs';
+import type { IncomingMessage, OutgoingHttpHeaders, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { promisify } from 'node:util';
-import { gzip as gzipCallback } from 'node:zlib';
 
-import sirv from 'sirv';
+import { server as superstatic } from 'superstatic';
+import type { Configuration } from 'superstatic/lib/config';
 
-const gzip = promisify(gzipCallback);
-
-/** Files worth compressing; pictures and fonts are compressed already. */
-const TEXT_FILE = /\.(html|js|mjs|css|json|map|webmanifest|txt|svg|ico)$/i;
+const root = path.resolve(__dirname, '..', '..');
 
 export interface StaticServer {
   /** The site's origin, e.g. `http://127.0.0.1:43123`. */
@@ -28,44 +23,69 @@ export interface StaticServer {
 export interface StaticServerOptions {
   /** A fixed port; a free one by default. */
   readonly port?: number;
-  /** Serve text files gzip-compressed to browsers that accept it. */
-  readonly gzip?: boolean;
 }
 
-/** Writes `<file>.gz` beside every text file under `root` (gzip's default level). */
-async function precompress(root: string): Promise<void> {
-  const files = await readdir(root, { recursive: true, withFileTypes: true });
-  for (const entry of files) {
-    if (!entry.isFile() || !TEXT_FILE.test(entry.name)) continue;
-    const file = path.join(entry.parentPath, entry.name);
-    await writeFile(`${file}.gz`, await gzip(await readFile(file)));
-  }
+/** The `hosting` section of the project's firebase.json. */
+export function hostingConfig(): Configuration {
+  const config = JSON.parse(readFileSync(path.join(root, 'firebase.json'), 'utf8')) as {
+    hosting?: Configuration;
+  };
+  if (!config.hosting) throw new Error('firebase.json has no "hosting" section');
+  return config.hosting;
 }
 
-/** Serves `root` on 127.0.0.1. */
+const bareTag = (tag: string) =>
+  tag
+    .trim()
+    .replace(/^W\//, '')
+    .replace(/^"(.*)"$/, '$1');
+
+/**
+ * Answers a request whose If-None-Match still names the file's ETag with 304 and no body, as
+ * Firebase Hosting does. superstatic sets ETags but always sends the whole file.
+ */
+function conditionalGet(request: IncomingMessage, response: ServerResponse, next: () => void) {
+  const wanted = request.headers['if-none-match'];
+  if (!wanted || (request.method !== 'GET' && request.method !== 'HEAD')) return next();
+  const tags = wanted.split(',').map(bareTag);
+  const writeHead = response.writeHead.bind(response) as (
+    status: number,
+    headers?: OutgoingHttpHeaders,
+  ) => ServerResponse;
+  response.writeHead = ((status: number, ...rest: [OutgoingHttpHeaders?]) => {
+    const etag = bareTag(String(response.getHeader('etag') ?? ''));
+    if (status === 200 && etag && (tags.includes(etag) || tags.includes('*'))) {
+      for (const header of ['content-length', 'content-encoding', 'content-type']) {
+        response.removeHeader(header);
+      }
+      // Node sends no body with a 304, whatever is written after.
+      return writeHead(304);
+    }
+    return writeHead(status, ...rest);
+  }) as typeof response.writeHead;
+  next();
+}
+
+/** Serves the build in `folder` on 127.0.0.1 with the hosting config of firebase.json. */
 export async function startStaticServer(
-  root: string,
+  folder: string,
   options: StaticServerOptions = {},
 ): Promise<StaticServer> {
-  const base = path.resolve(root);
+  const base = path.resolve(folder);
   if (!existsSync(path.join(base, 'index.html')))
     throw new Error(`No index.html in ${base}: export the web build first`);
-  if (options.gzip) await precompress(base);
-  // `dev` reads the folder on each request and sends `Cache-Control: no-store`: every visit
-  // is a first one.
-  const serve = sirv(base, { dev: true, single: true, gzip: options.gzip ?? false });
-  const server: Server = createServer((request, response) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.writeHead(405, { Allow: 'GET, HEAD' }).end();
-      return;
-    }
-    serve(request, response, () => {
-      response.writeHead(404).end();
-    });
+  const app = superstatic({
+    config: { ...hostingConfig(), public: '.' },
+    cwd: base,
+    port: options.port ?? 0,
+    hostname: '127.0.0.1',
+    compression: true,
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  app.use(conditionalGet);
+  const server = await new Promise<Server>((resolve, reject) => {
+    // superstatic's listen takes the port and host from its options, and only a callback.
+    const listening: Server = app.listen(() => resolve(listening));
+    listening.once('error', reject);
   });
   const { port: bound } = server.address() as AddressInfo;
   return {

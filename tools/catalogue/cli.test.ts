@@ -21,12 +21,12 @@ import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 
 import { emulatorTarget, exportCatalogue, replaceContents, wipe } from './store';
 import { emulatorHost } from '../../test/emulator_fixture';
+import { LATIN } from '../../test/alphabets';
 
 const root = path.join(__dirname, '..', '..');
 const DEMO = 'demo-catalogue-cli';
 // The emulator serves any project id; this one stands for a real project.
 const LIVE = 'glyphory-cli-live';
-const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
 
 const GOOD = {
   Fonts: [

@@ -1,6 +1,6 @@
 import { validateCatalogue, type Issue } from './validate';
+import { LATIN } from '../../test/alphabets';
 
-const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
 /** Latin with some positions replaced. */
 const latinWith = (glyphs: Record<number, string>) =>
   Array.from(LATIN)

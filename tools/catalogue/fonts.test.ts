@@ -6,8 +6,8 @@ import type { CatalogueFile } from './catalogue';
 import { main } from './cli';
 import { checkGlyphCoverage } from './fonts';
 import { fontFile } from '../../test/font_fixture';
+import { LATIN } from '../../test/alphabets';
 
-const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
 const codePoints = (text: string) => Array.from(text, (c) => c.codePointAt(0)!);
 
 let dir: string;

@@ -12,13 +12,12 @@ import { emulatorTarget, exportCatalogue, replaceContents, wipe } from './store'
 import { launchChromium } from '../browser/chromium';
 import { emulatorHost } from '../../test/emulator_fixture';
 import { fontFile } from '../../test/font_fixture';
+import { BOLD, LATIN } from '../../test/alphabets';
 
 const PROJECT = 'demo-catalogue-preview';
-const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
 const FULLWIDTH =
   'ＡＢＣＤＥＦＧＨＩＪＫＬＭＮＯＰＱＲＳＴＵＶＷＸＹＺａｂｃｄｅｆｇｈｉｊｋｌｍｎｏｐｑｒｓｔｕｖｗｘｙｚ　｜｝～';
 const range = (from: number) => [...Array(26)].map((_, i) => String.fromCodePoint(from + i));
-const BOLD = [...range(0x1d400), ...range(0x1d41a)].join('') + ' ';
 const CIRCLED_CAPITALS = range(0x24b6).join('');
 
 const CATALOGUE = {

@@ -18,10 +18,10 @@ import path from 'node:path';
 
 import { emulatorTarget, exportCatalogue, seedCatalogue } from './store';
 import { startEmulator, type RunningEmulator } from '../emulator';
+import { LATIN } from '../../test/alphabets';
 
 const PROJECT = 'demo-catalogue-rules';
 const RULES = path.join(__dirname, '..', '..', 'firestore.rules');
-const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
 
 let emulator: RunningEmulator;
 let app: FirebaseApp;

@@ -10,6 +10,7 @@ import { main } from './cli';
 import { emulatorTarget, exportCatalogue, replaceContents, wipe, withStore } from './store';
 import { LOOPBACK } from '../constants';
 import { startEmulator, type RunningEmulator } from '../emulator';
+import { LATIN } from '../../test/alphabets';
 
 const root = path.join(__dirname, '..', '..');
 // Each test gets a project of its own: a write that a stopped emulator took in before it froze
@@ -20,7 +21,6 @@ let tests = 0;
 const TIMEOUT_S = 3;
 // Where the deadline is not what is tested: long enough for a busy machine.
 const ROOMY_TIMEOUT_S = 20;
-const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
 
 /** A relay to the emulator that counts what the client sends and can cut every connection. */
 class Relay {

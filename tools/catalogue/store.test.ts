@@ -16,17 +16,10 @@ import {
   withStore,
 } from './store';
 import { emulatorHost } from '../../test/emulator_fixture';
+import { BOLD, FULLWIDTH, LATIN } from '../../test/alphabets';
 
 const PROJECT = 'demo-catalogue-store';
 const target = () => emulatorTarget(emulatorHost(), PROJECT);
-
-const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
-const FULLWIDTH =
-  'ＡＢＣＤＥＦＧＨＩＪＫＬＭＮＯＰＱＲＳＴＵＶＷＸＹＺａｂｃｄｅｆｇｈｉｊｋｌｍｎｏｐｑｒｓｔｕｖｗｘｙｚ　';
-const BOLD =
-  [...Array(26)].map((_, i) => String.fromCodePoint(0x1d400 + i)).join('') +
-  [...Array(26)].map((_, i) => String.fromCodePoint(0x1d41a + i)).join('') +
-  ' ';
 
 const ids = (docs: readonly { id: string }[]) => docs.map((doc) => doc.id);
 

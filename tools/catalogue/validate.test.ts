@@ -1,6 +1,6 @@
 import { validateCatalogue, type Issue } from './validate';
+import { LATIN } from '../../test/alphabets';
 
-const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
 const astral = (upper: number, lower: number) =>
   [...Array(26)]
     .map((_, i) => String.fromCodePoint(upper + i))

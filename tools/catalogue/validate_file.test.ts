@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { main } from './cli';
+import { LATIN } from '../../test/alphabets';
 
-const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
 const FONT = `{ "id": "010-latin", "alphabets": "${LATIN}" }`;
 const PAIR = '{ "id": "0010-angle", "front": "<", "end": ">" }';
 

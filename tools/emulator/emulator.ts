@@ -1,6 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
+import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { createInterface } from 'node:readline';
 
 import { findEmulatorJar, findJava } from './locate';
 import { DEMO_PROJECT, LOOPBACK } from '../constants';
@@ -24,6 +26,8 @@ export interface StartOptions {
   /** Where the emulator's own output goes; by default it is dropped. */
   log?: (line: string) => void;
   timeoutMs?: number;
+  /** Stops the emulator while it starts; startEmulator then rejects with the signal's reason. */
+  signal?: AbortSignal;
 }
 
 const HOST = LOOPBACK;
@@ -74,6 +78,9 @@ async function isReady(hostPort: string): Promise<boolean> {
   }
 }
 
+/** The grace a stopped emulator gets before it is killed. */
+const STOP_GRACE_MS = 3000;
+
 function stopProcess(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) {
     return Promise.resolve();
@@ -84,8 +91,18 @@ function stopProcess(child: ChildProcess): Promise<void> {
     if (child.exitCode === null && child.signalCode === null && child.pid !== undefined) {
       process.kill(child.pid, 'SIGKILL');
     }
-  }, 5000);
+  }, STOP_GRACE_MS);
   return exited.finally(() => clearTimeout(force));
+}
+
+/**
+ * The command that runs java so that it ends with this process: on Linux, util-linux's setpriv
+ * sets the parent-death signal, so that an owner killed outright leaves no emulator behind.
+ */
+function withParentDeathSignal(java: string, args: string[]): [string, string[]] {
+  if (process.platform !== 'linux') return [java, args];
+  const setpriv = ['/usr/bin/setpriv', '/bin/setpriv'].find((candidate) => existsSync(candidate));
+  return setpriv ? [setpriv, ['--pdeathsig', 'TERM', java, ...args]] : [java, args];
 }
 
 /** Starts the official Cloud Firestore emulator on 127.0.0.1 and waits until it answers. */
@@ -109,35 +126,48 @@ export async function startEmulator(options: StartOptions = {}): Promise<Running
   ];
   if (options.rulesFile) args.push('--rules', options.rulesFile);
 
-  const child = spawn(java, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  const [command, commandArgs] = withParentDeathSignal(java, args);
+  const child = spawn(command, commandArgs, { stdio: ['ignore', 'pipe', 'pipe'] });
   const output: string[] = [];
-  const collect = (chunk: Buffer) => {
-    for (const line of chunk.toString().split('\n')) {
-      if (!line.trim()) continue;
-      output.push(line);
-      if (output.length > 50) output.shift();
-      options.log?.(line);
-    }
+  // The child's own word that it listens on the port: until it says so, an answer on the port
+  // may come from another server, such as an emulator started there a moment before.
+  let announced = false;
+  let bindFailed = false;
+  const collect = (line: string) => {
+    if (!line.trim()) return;
+    if (line.trim() === `API endpoint: http://${hostPort}`) announced = true;
+    if (/BindException|Address already in use/.test(line)) bindFailed = true;
+    output.push(line);
+    if (output.length > 50) output.shift();
+    options.log?.(line);
   };
-  child.stdout?.on('data', collect);
-  child.stderr?.on('data', collect);
+  createInterface({ input: child.stdout! }).on('line', collect);
+  createInterface({ input: child.stderr! }).on('line', collect);
+  // After 'close' its output has been read to the end, so a bind failure is known.
+  let ended = false;
+  child.on('close', () => (ended = true));
 
+  const exitedEarly = () => {
+    if (bindFailed) return new PortInUseError(port);
+    return new Error(`The Firestore emulator exited (${child.exitCode}):\n${output.join('\n')}`);
+  };
   const deadline = Date.now() + (options.timeoutMs ?? 60_000);
-  while (!(await isReady(hostPort))) {
-    if (child.exitCode !== null) {
-      throw new Error(`The Firestore emulator exited (${child.exitCode}):\n${output.join('\n')}`);
+  while (!(announced && (await isReady(hostPort)))) {
+    if (options.signal?.aborted) {
+      await stopProcess(child);
+      throw options.signal.reason;
     }
+    if (ended) throw exitedEarly();
     if (Date.now() > deadline) {
       await stopProcess(child);
       throw new Error(
-        `The Firestore emulator did not answer on ${hostPort}:\n${output.join('\n')}`,
+        `The Firestore emulator did not start on ${hostPort} (it has to say ` +
+          `"API endpoint: http://${hostPort}" and answer there):\n${output.join('\n')}`,
       );
     }
     await new Promise((resolve) => setTimeout(resolve, 150));
   }
-  if (child.exitCode !== null) {
-    throw new Error(`The Firestore emulator exited (${child.exitCode}):\n${output.join('\n')}`);
-  }
+  if (ended) throw exitedEarly();
 
   return {
     host: HOST,

@@ -1,0 +1,161 @@
+/**
+ * The release build as Firebase Hosting serves it (superstatic with firebase.json's hosting
+ * section): the headers of each kind of path, what a missing file gets, robots.txt, and the
+ * page's Content-Security-Policy in effect.
+ */
+import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { AppPage } from './app_page';
+import { launchChromium, takePolicyViolations } from '../tools/browser/chromium';
+import { suiteSettings } from './settings';
+
+const settings = suiteSettings();
+const base = settings.releaseUrl;
+const releaseDir = path.resolve(__dirname, '..', 'dist-e2e', 'release');
+
+/** The one exported script and the splash picture, as the site names them. */
+const script = `/_expo/static/js/web/${readdirSync(path.join(releaseDir, '_expo/static/js/web')).find((f) => f.endsWith('.js'))}`;
+const picture = `/assets/lib/images/${readdirSync(path.join(releaseDir, 'assets/lib/images')).find((f) => f.startsWith('vexa_splash2.'))}`;
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+async function get(pathname: string) {
+  const response = await fetch(new URL(pathname, base), {
+    headers: { 'Accept-Encoding': 'gzip, br' },
+  });
+  return { response, body: await response.text() };
+}
+
+describe('the site as hosted', { timeout: 60_000 }, () => {
+  // Files under 1 KB (the manifest, robots.txt) go uncompressed, as compression's threshold has it.
+  it('gives each kind of path its status, type, caching and compression', async () => {
+    const cases: [
+      path: string,
+      status: number,
+      type: RegExp,
+      cache: string,
+      compressed: boolean,
+    ][] = [
+      ['/', 200, /^text\/html/, 'no-cache', true],
+      ['/some/unknown/route', 200, /^text\/html/, 'no-cache', true],
+      ['/manifest.webmanifest', 200, /^application\/manifest\+json/, 'no-cache', false],
+      ['/icons/icon-192.png', 200, /^image\/png/, 'no-cache', false],
+      ['/robots.txt', 200, /^text\/plain/, 'no-cache', false],
+      [script, 200, /^application\/javascript/, IMMUTABLE, true],
+      [picture, 200, /^image\/jpeg/, IMMUTABLE, false],
+      // An old page asking for a script of an earlier deploy gets no page in its place.
+      ['/_expo/static/js/web/index-0123456789abcdef.js', 404, /^text\/html/, IMMUTABLE, false],
+      [
+        '/assets/lib/images/vexa_splash2.0123456789abcdef.jpg',
+        404,
+        /^text\/html/,
+        IMMUTABLE,
+        false,
+      ],
+    ];
+    for (const [pathname, status, type, cache, compressed] of cases) {
+      const { response, body } = await get(pathname);
+      const h = response.headers;
+      assert.equal(response.status, status, pathname);
+      assert.match(h.get('content-type') ?? '', type, pathname);
+      assert.equal(h.get('cache-control'), cache, pathname);
+      assert.equal(/^(gzip|br)$/.test(h.get('content-encoding') ?? ''), compressed, pathname);
+      assert.equal(h.get('x-content-type-options'), 'nosniff', pathname);
+      assert.equal(h.get('referrer-policy'), 'strict-origin-when-cross-origin', pathname);
+      assert.match(h.get('permissions-policy') ?? '', /camera=\(\).*microphone=\(\)/, pathname);
+      assert.match(h.get('content-security-policy') ?? '', /frame-ancestors 'none'/, pathname);
+      const isPage = body.includes('<div id="root">');
+      assert.equal(
+        isPage,
+        status === 200 && type.source.includes('html'),
+        `${pathname} is the page`,
+      );
+    }
+  });
+
+  it('answers a revalidation with 304 while the file is the same, and sends it once changed', async () => {
+    for (const pathname of ['/', '/robots.txt', '/manifest.webmanifest']) {
+      const { response: first, body } = await get(pathname);
+      const etag = first.headers.get('etag');
+      assert.ok(etag, `${pathname} has an ETag`);
+      const again = await fetch(new URL(pathname, base), { headers: { 'If-None-Match': etag } });
+      assert.equal(again.status, 304, pathname);
+      assert.equal(await again.text(), '', `${pathname}: no body with the 304`);
+      assert.equal(again.headers.get('cache-control'), 'no-cache', pathname);
+      const stale = await fetch(new URL(pathname, base), { headers: { 'If-None-Match': '"0"' } });
+      assert.equal(stale.status, 200, pathname);
+      assert.equal(await stale.text(), body, pathname);
+    }
+  });
+
+  it('serves a robots.txt that lets crawlers in', async () => {
+    const { body } = await get('/robots.txt');
+    assert.match(body, /^User-agent: \*$/m);
+    assert.doesNotMatch(body, /^Disallow: \/$/m);
+  });
+
+  it("writes a strict policy into the page, connecting only to the build's store", async () => {
+    const { body } = await get('/');
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(body);
+    assert.ok(meta, 'the page carries its policy');
+    const policy = new Map(
+      meta[1].split(';').map((part) => {
+        const [name, ...values] = part.trim().split(/\s+/);
+        return [name, values] as const;
+      }),
+    );
+    assert.deepEqual(policy.get('connect-src'), [`http://${settings.storeHost}`]);
+    assert.deepEqual(policy.get('script-src'), ["'self'"]);
+    for (const directive of ['object-src', 'base-uri', 'form-action', 'default-src']) {
+      assert.deepEqual(policy.get(directive), ["'none'"], directive);
+    }
+    assert.ok(
+      policy.get('style-src')?.every((source) => source.startsWith("'sha256-")),
+      'inline styles are allowed by hash only',
+    );
+    // The meta comes before anything it governs.
+    assert.ok(body.indexOf(meta[0]) < body.indexOf('<style'), 'the policy precedes the styles');
+  });
+
+  describe('in the browser', () => {
+    let browser: Browser;
+    let app: AppPage;
+
+    before(async () => {
+      browser = await launchChromium();
+      app = await AppPage.open(browser, base);
+      await app.start(base);
+    });
+    after(() => browser?.close());
+
+    it('blocks an inline script and a request to any host but the store', async () => {
+      const other = `http://${settings.emulatorHost}/`;
+      const outcome = await app.page.evaluate(async (url) => {
+        const script = document.createElement('script');
+        script.textContent = 'window.__injected = true;';
+        document.head.append(script);
+        const fetched = await fetch(url).then(
+          () => 'fetched',
+          () => 'blocked',
+        );
+        // The violation events fire after the attempts; give them a frame.
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        return { injected: 'injected' in window || '__injected' in window, fetched };
+      }, other);
+      assert.deepEqual(outcome, { injected: false, fetched: 'blocked' });
+      const seen = takePolicyViolations().map((v) => v.directive);
+      assert.deepEqual(seen.sort(), ['connect-src', 'script-src-elem']);
+      // The store itself stays reachable.
+      const status = await app.page.evaluate(
+        (url) => fetch(url).then((r) => r.status),
+        `http://${settings.storeHost}/`,
+      );
+      assert.equal(status, 200);
+    });
+  });
+});
