@@ -177,14 +177,23 @@ describe('the style index on the starter catalogue', { timeout: 120_000 }, () =>
         role: document.activeElement?.getAttribute('role'),
         label: document.activeElement?.getAttribute('aria-label'),
       }));
-    assert.deepEqual(await focused(), { role: 'tab', label: 'Ada, style 1 of 42' });
+    // Focus moves at once, or a frame later when the chip is drawn after a scroll.
+    const focusOn = (label: string) =>
+      until(`focus on "${label}"`, async () => {
+        const now = await focused();
+        return now.role === 'tab' && now.label === label ? true : undefined;
+      });
+    await focusOn('Ada, style 1 of 42');
     await app.page.keyboard.press('ArrowRight');
+    await focusOn('Ada, style 2 of 42');
     await app.page.keyboard.press('ArrowRight');
-    assert.deepEqual(await focused(), { role: 'tab', label: 'Ada, style 3 of 42' });
+    await focusOn('Ada, style 3 of 42');
     await app.page.keyboard.press('ArrowLeft');
+    await focusOn('Ada, style 2 of 42');
     await app.page.keyboard.press('Enter');
     assert.equal(await strip.firstInView(), 'Ada, design 200 of 8,358');
     await app.page.keyboard.press('ArrowRight');
+    await focusOn('Ada, style 3 of 42');
     await app.page.keyboard.press(' ');
     assert.equal(await strip.firstInView(), 'Ada, design 399 of 8,358');
     assert.equal(await strip.selectedChip(), 'Ada, style 3 of 42');
@@ -192,7 +201,7 @@ describe('the style index on the starter catalogue', { timeout: 120_000 }, () =>
     await app.page.keyboard.press('Tab');
     assert.notEqual((await focused()).role, 'tab');
     await app.page.keyboard.press('Shift+Tab');
-    assert.deepEqual(await focused(), { role: 'tab', label: 'Ada, style 3 of 42' });
+    await focusOn('Ada, style 3 of 42');
   });
 
   it('passes axe-core with the strip on screen', async () => {

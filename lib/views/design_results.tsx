@@ -200,13 +200,24 @@ function useStyleIndex(
     current.set(0);
   }, [list, shape, current]);
   // FlatList takes one handler for the life of its view: it reads the list shown at the time.
+  // The strip hears of the style at the top at most once a frame, however fast the list scrolls.
+  const pending = useRef<{ style: number; frame: number | undefined }>({
+    style: 0,
+    frame: undefined,
+  });
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<DesignEntry>[] }) => {
       let top = Infinity;
       for (const token of viewableItems) {
         if (token.index !== null && token.index < top) top = token.index;
       }
-      if (shown.current && top !== Infinity) current.set(styleOfEntry(shown.current, top));
+      if (!shown.current || top === Infinity) return;
+      const next = pending.current;
+      next.style = styleOfEntry(shown.current, top);
+      next.frame ??= requestAnimationFrame(() => {
+        next.frame = undefined;
+        current.set(next.style);
+      });
     },
     [current],
   );

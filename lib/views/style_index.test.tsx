@@ -77,6 +77,8 @@ it('selects the chip of the style at the top of the list as it scrolls', () => {
           layoutMeasurement: { width: 360, height: 100 },
         },
       });
+      // The strip hears of it in the next frame.
+      jest.runOnlyPendingTimers();
     });
   fireEvent(designs, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 100 } },

@@ -196,6 +196,14 @@ export const StyleIndex = memo(function StyleIndex({
     redraw();
   }, [list, redraw]);
 
+  // A new list's rows are drawn first, its chips a frame later, in the room kept for them.
+  const [chipsFor, setChipsFor] = useState<readonly DesignEntry[] | undefined>(undefined);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setChipsFor(list));
+    return () => cancelAnimationFrame(frame);
+  }, [list]);
+  if (chipsFor !== list) return <View style={[styles.index, styles.waiting]} />;
+
   // The chips in view, and the one Tab reaches wherever it is.
   const shown: number[] = [];
   for (let k = drawn.first; k <= drawn.last; k++) shown.push(k);
@@ -298,7 +306,16 @@ const pressedStyle = ({ pressed }: { pressed: boolean }) =>
 
 const styles = StyleSheet.create({
   index: { paddingTop: 4 },
-  count: { color: '#FFFFFF', fontSize: 14, textAlign: 'center', paddingHorizontal: 8 },
+  // The count line's 20 and the strip's 48, so that the list does not move when they come.
+  waiting: { height: 4 + 20 + STRIP_HEIGHT },
+  count: {
+    color: '#FFFFFF',
+    fontSize: 14,
+    lineHeight: 20,
+    height: 20,
+    textAlign: 'center',
+    paddingHorizontal: 8,
+  },
   strip: { height: STRIP_HEIGHT, flexGrow: 0 },
   // 48 high to touch; the chip drawn inside it is 36.
   chipCell: {
