@@ -484,6 +484,14 @@ function phoneRows(phone: PhoneFigure, catalogue: string): Row[] {
       `${phone.medianParallelRatio.toFixed(2)}×`,
       `≤ 1.2×: ${met(phone.medianParallelRatio <= 1.2)}`,
     ],
+    [
+      '  before the request, reads, to the row',
+      catalogue,
+      phone.medianPressStagesMs.map(ms).join(', '),
+      '',
+      '',
+      '',
+    ],
     ['  longest main-thread task', catalogue, ms(phone.medianPressLongestTaskMs), '', '', ''],
     [
       'phone: repeat visit, over the wire',
