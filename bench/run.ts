@@ -520,7 +520,7 @@ function lighthouseRows(lh: LighthouseFigure): Row[] {
         `Lighthouse ${lh.version}, mobile: ${LIGHTHOUSE_NAMES[category]}`,
         '',
         String(lh.medianScores[category]),
-        `${runs}, runs ${scores.join(', ')}`,
+        `${runs}, runs ${scores.map((score) => (Number.isNaN(score) ? 'not scored' : score)).join(', ')}`,
         '',
         `100: ${met(lh.medianScores[category] === 100)}`,
       ];
