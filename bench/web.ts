@@ -27,6 +27,8 @@ export const NAMES = [
 
 /** Longest wait for a page to answer; a request of 100,000 rows included. */
 const WAIT_MS = 60_000;
+/** A figure as the app's labels write it: 8,358. */
+const grouped = (n: number) => n.toLocaleString('en-US');
 
 type BenchWindow = Window & { __press?: Promise<{ start: number; end: number }> };
 
@@ -151,7 +153,7 @@ export async function pressToFirstRow(
         }, limit);
       });
     },
-    [`${name}, design 1 of ${total}`, `${name}, design `, rowsInView, WAIT_MS] as const,
+    [`${name}, design 1 of ${grouped(total)}`, `${name}, design `, rowsInView, WAIT_MS] as const,
   );
   await page.getByRole('button', { name: 'Display Designs', exact: true }).click();
   return page.evaluate(async () => {
@@ -483,7 +485,13 @@ export async function measureScroll(
       await settle(page);
       await pressToFirstRow(page, NAMES[0], total);
       await settle(page, 1000);
-      results.push(await scrollOnce(browser, page, `${NAMES[0]}, design ${total} of ${total}`));
+      results.push(
+        await scrollOnce(
+          browser,
+          page,
+          `${NAMES[0]}, design ${grouped(total)} of ${grouped(total)}`,
+        ),
+      );
     } finally {
       await closePage(page);
     }

@@ -76,7 +76,7 @@ export class AppPage {
   }
   row(name: string, n: number, total: number): Locator {
     return this.page.getByRole('listitem', {
-      name: `${name}, design ${n} of ${total}`,
+      name: `${name}, design ${n.toLocaleString('en-US')} of ${total.toLocaleString('en-US')}`,
       exact: true,
     });
   }
@@ -181,7 +181,8 @@ export class AppPage {
       });
     }
     await this.setScrollTop(before);
-    const byPlace = (r: RowReading) => Number(/design (\d+) of/.exec(r.label)?.[1]);
+    const byPlace = (r: RowReading) =>
+      Number(/design ([\d,]+) of/.exec(r.label)?.[1].replaceAll(',', ''));
     return [...seen.values()].sort((a, b) => byPlace(a) - byPlace(b));
   }
 

@@ -43,7 +43,7 @@ describe('a catalogue of 200 alphabets × 500 pairs', { timeout: SCROLL_LIMIT_MS
       `${largeFront(0)}${glyphForA(0)}l${largeEnd(0)}`,
     );
 
-    const lastLabel = `Al, design ${TOTAL} of ${TOTAL}`;
+    const lastLabel = `Al, design ${TOTAL.toLocaleString('en-US')} of ${TOTAL.toLocaleString('en-US')}`;
     const deadline = Date.now() + SCROLL_LIMIT_MS;
     let steps = 0;
     let lastDrawn: string | null = null;

@@ -72,7 +72,8 @@ describe('the place a list opens at', { timeout: 90_000 }, () => {
     });
   };
 
-  const designNumber = (label: string) => Number(/design (\d+) of/.exec(label)?.[1]);
+  const designNumber = (label: string) =>
+    Number(/design ([\d,]+) of/.exec(label)?.[1].replaceAll(',', ''));
 
   before(async () => {
     suite = await openSuite(settings.releaseUrl, () =>

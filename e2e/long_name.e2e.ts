@@ -80,7 +80,10 @@ describe('a 20,000-character name on the starter catalogue', { timeout: 180_000 
     const first = app.rows.first();
     await first.waitFor();
     const firstRow = await app.readRow(first);
-    assert.ok(firstRow.label.endsWith(`, design 1 of ${TOTAL}`), firstRow.label.slice(-40));
+    assert.ok(
+      firstRow.label.endsWith(`, design 1 of ${TOTAL.toLocaleString('en-US')}`),
+      firstRow.label.slice(-40),
+    );
     assert.equal(firstRow.text, expectedRow(1));
 
     await mark('scroll');
@@ -111,7 +114,7 @@ describe('a 20,000-character name on the starter catalogue', { timeout: 180_000 
     assert.ok(target >= 0, 'a row is in view after the scroll');
     const row = app.rows.nth(target);
     const shown = await app.readRow(row);
-    const n = Number(/design (\d+) of \d+$/.exec(shown.label)?.[1]);
+    const n = Number(/design ([\d,]+) of [\d,]+$/.exec(shown.label)?.[1].replaceAll(',', ''));
     assert.ok(n > 1, `the scroll moved past the first row (at design ${n})`);
     assert.equal(shown.text, expectedRow(n), `design ${n} reads as the catalogue makes it`);
 

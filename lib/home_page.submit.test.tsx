@@ -61,12 +61,16 @@ it('runs one request on a submit from the field, and none for a submit or press 
   expect(held.started).toBe(2);
   expect(shownTexts()).toEqual(['<Ada>', '[Ada]']);
 
-  // Once it has run, the next submit is a new request for the field's new text.
+  // Once it has run, the next submit is a new request for the field's new text. Its reads are
+  // held too, so that a busy machine cannot end it before the overlay is looked at.
+  held.restore();
+  held = holdFetches();
   typeName('Bob');
   await submit();
   expect(overlay()).toBeOnTheScreen();
+  held.release();
   await requestEnded();
   await listSettled();
-  expect(held.started).toBe(4);
+  expect(held.started).toBe(2);
   expect(shownTexts()).toEqual(['<Bob>', '[Bob]']);
 });

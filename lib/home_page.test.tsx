@@ -6,6 +6,7 @@ import { denyReads, seed } from '../test/emulator_fixture';
 import {
   aboutAction,
   designRows,
+  drawnText,
   displayButton,
   holdFetches,
   listSettled,
@@ -210,6 +211,17 @@ describe('what the screen says about the name', () => {
     await requestDesigns('Мария A');
     expect(screen.queryByText(AS_TYPED_NOTICE)).toBeNull();
   });
+});
+
+it('keeps fullwidth words whole: joined letter to letter, free to wrap at the space', async () => {
+  await renderApp();
+  await requestDesigns('Muhammad Abdullah');
+  const [plain, , wide] = designRows().map(drawnText);
+  // Latin breaks only at spaces anyway; fullwidth letters would break anywhere.
+  expect(plain).toBe('<Muhammad Abdullah>');
+  expect(wide.replaceAll('\u2060', '·')).toBe(
+    '<·Ｍ·ｕ·ｈ·ａ·ｍ·ｍ·ａ·ｄ　Ａ·ｂ·ｄ·ｕ·ｌ·ｌ·ａ·ｈ·>',
+  );
 });
 
 describe('an empty catalogue', () => {

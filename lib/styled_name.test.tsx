@@ -55,7 +55,8 @@ beforeEach(() => {
 });
 
 const copyButtons = () => screen.getAllByRole('button', { name: 'Copy' });
-const exactly = { normalizer: (text: string) => text };
+// Exactly as shown: the word joiners that Android draws between letters show nothing.
+const exactly = { normalizer: (text: string) => text.replaceAll('\u2060', '') };
 
 it('copies exactly the text each row shows', async () => {
   await renderApp();
@@ -161,4 +162,21 @@ it.each<[string, Answer]>([
   expect(warn).toHaveBeenCalledTimes(1);
   expect(warn.mock.calls[0][0]).toMatch(/^Copy failed: /);
   warn.mockRestore();
+});
+
+it('marks the copied row with a check, read as "Copied", while its confirmation shows', async () => {
+  await renderApp();
+  await requestDesigns('Ada');
+  const rows = designRows();
+  const button = (row: (typeof rows)[number]) => within(row).getByRole('button');
+  fireEvent.press(button(rows[1]));
+  expect(await screen.findByText(CONFIRMATION)).toBeOnTheScreen();
+  expect(rows.map((row) => button(row).props.accessibilityLabel)).toEqual([
+    'Copy',
+    'Copied',
+    'Copy',
+    'Copy',
+  ]);
+  await waitForElementToBeRemoved(() => screen.getByText(CONFIRMATION), { timeout: 4000 });
+  expect(rows.map((row) => button(row).props.accessibilityLabel)).toEqual(Array(4).fill('Copy'));
 });

@@ -43,11 +43,20 @@ export function designRows(): ReactTestInstance[] {
 
 const asIs = (text: string) => text;
 
-/** The text a row shows, exactly as drawn (no trimming, no collapsed white space). */
+/** The text a row hands to the screen, word joiners included (no trimming, no collapsing). */
+export function drawnText(row: ReactTestInstance): string {
+  return within(row)
+    .getAllByText(/[\s\S]*/, { normalizer: asIs })
+    .map((text) => ([] as unknown[]).concat(text.props.children).join(''))
+    .join('');
+}
+
+/**
+ * The text a row shows, exactly: as drawn, less the word joiners (U+2060) that keep its words
+ * whole on Android, which take no room and show nothing.
+ */
 export function shownText(row: ReactTestInstance): string {
-  const [text] = within(row).getAllByText(/[\s\S]*/, { normalizer: asIs });
-  const children = ([] as unknown[]).concat(text.props.children);
-  return children.join('');
+  return drawnText(row).replaceAll('\u2060', '');
 }
 
 export const shownTexts = () => designRows().map(shownText);

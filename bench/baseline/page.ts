@@ -13,6 +13,7 @@ import {
 } from 'firebase/firestore/lite';
 
 import { alphabetGlyphs, glyphPositions, writeInAlphabet } from '../../lib/styling/glyph_positions';
+import { groupThousands } from '../../lib/styling/style_index';
 
 /** More rows than a phone's screen holds. */
 const SCREENFUL = 16;
@@ -48,7 +49,10 @@ document.getElementById('go')!.addEventListener('click', async () => {
     const row = document.createElement('div');
     row.className = 'row';
     row.setAttribute('role', 'listitem');
-    row.setAttribute('aria-label', `${name}, design ${n + 1} of ${total}`);
+    row.setAttribute(
+      'aria-label',
+      `${name}, design ${groupThousands(n + 1)} of ${groupThousands(total)}`,
+    );
     row.textContent =
       text(pair.get('front')) +
       writeInAlphabet(name, positions, alphabetGlyphs(alphabet)) +

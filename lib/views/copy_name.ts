@@ -2,7 +2,8 @@
 import * as Clipboard from 'expo-clipboard';
 
 import { rowText, type DesignRow } from '../styling/design_list';
-import { showSnackBar } from './snack_bar';
+import { snackBars, showSnackBar } from './snack_bar';
+import { createViewStore } from './view_store';
 
 /** The text of the most recently started copy; nothing until the first one. */
 export let copyText: string | undefined;
@@ -20,8 +21,10 @@ export function copyName(row: DesignRow, showAd: () => void): void {
   // false instead of rejecting when the browser refused, so only `true` is a success.
   Clipboard.setStringAsync(copyText).then(
     (written) => {
-      if (written) showSnackBar(COPY_CONFIRMATION);
-      else console.warn('Copy failed: the browser refused the clipboard write');
+      if (written) {
+        confirmed.set(row);
+        showSnackBar(COPY_CONFIRMATION);
+      } else console.warn('Copy failed: the browser refused the clipboard write');
     },
     (error: unknown) => {
       // Nothing is shown; copyText already holds the text.
@@ -29,4 +32,23 @@ export function copyName(row: DesignRow, showAd: () => void): void {
     },
   );
   showAd();
+}
+
+/** The row of the latest confirmed copy: marked as copied while its confirmation shows. */
+const confirmed = createViewStore<DesignRow | undefined>(undefined);
+
+/** Whether `row` is the copied row and its confirmation is on screen now. */
+export function shownAsCopied(row: DesignRow): boolean {
+  const shown = snackBars.snapshot();
+  return confirmed.get() === row && shown?.visible === true && shown.text === COPY_CONFIRMATION;
+}
+
+/** Hears of every change to what shownAsCopied says. */
+export function subscribeToCopied(onChange: () => void): () => void {
+  const fromRow = confirmed.subscribe(onChange);
+  const fromSnackBar = snackBars.subscribe(onChange);
+  return () => {
+    fromRow();
+    fromSnackBar();
+  };
 }

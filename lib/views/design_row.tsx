@@ -2,7 +2,7 @@
  * One design row: a styled name between its decorations, with a button that copies exactly that
  * text to the clipboard.
  */
-import React, { memo } from 'react';
+import React, { memo, useCallback, useSyncExternalStore } from 'react';
 import {
   I18nManager,
   Platform,
@@ -15,14 +15,23 @@ import {
 
 import { rowText, type DesignRow } from '../styling/design_list';
 import { CHUNKED_ROW_LENGTH } from '../styling/text_chunks';
+import { joinWords } from '../styling/word_breaks';
 import { BACKGROUND, ICON, paperTheme } from '../theme';
-import { copyName } from './copy_name';
+import { copyName, shownAsCopied, subscribeToCopied } from './copy_name';
 import { Icon } from './icons';
 import { LongText } from './long_text';
-import { STICKY_TOP } from './web_styles';
+import { STICKY_TOP, WORD_WRAP } from './web_styles';
 
 /** The copy glyph: one element shared by every row, so that redrawing a row leaves it alone. */
 const COPY_ICON = <Icon name="content-copy" size={24} color={ICON} />;
+/** Shown instead while the row's copy is being confirmed. */
+const COPIED_ICON = <Icon name="check" size={24} color={ICON} />;
+
+/**
+ * The text as drawn: words stay whole, and a line ends at a space where it has one. The web's
+ * CSS does it (WORD_WRAP); Android's line breaker gets word joiners.
+ */
+const drawn = Platform.OS === 'web' ? (text: string) => text : joinWords;
 
 export interface DesignRowProps {
   readonly row: DesignRow;
@@ -51,25 +60,27 @@ function sameRow(a: DesignRowProps, b: DesignRowProps): boolean {
 export const DesignRowView = memo(function DesignRowView({ row, label, onCopied }: DesignRowProps) {
   const text = rowText(row);
   const long = text.length > CHUNKED_ROW_LENGTH;
+  const copiedNow = useCallback(() => shownAsCopied(row), [row]);
+  const copied = useSyncExternalStore(subscribeToCopied, copiedNow, copiedNow);
   return (
     <View role="listitem" aria-label={label} style={styles.row}>
       <View style={styles.textCell}>
         {long ? (
-          <LongText text={text} style={row.style} textStyle={styles.text} />
+          <LongText text={text} style={row.style} textStyle={styles.text} draw={drawn} />
         ) : (
-          <Text style={[styles.text, row.style]}>{text}</Text>
+          <Text style={[styles.text, row.style]}>{drawn(text)}</Text>
         )}
       </View>
       <Pressable
         onPress={() => copyName(row, onCopied)}
         android_ripple={RIPPLE}
         role="button"
-        aria-label="Copy"
+        aria-label={copied ? 'Copied' : 'Copy'}
         // The cell is an eighth of the row: on a narrow phone the slop makes up 48 dp across.
         hitSlop={COPY_SLOP}
         style={long ? stickyButtonCell : buttonCell}
       >
-        {COPY_ICON}
+        {copied ? COPIED_ICON : COPY_ICON}
       </Pressable>
     </View>
   );
@@ -94,6 +105,7 @@ const styles = StyleSheet.create({
     color: paperTheme.colors.text,
     textAlign: 'left',
     writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+    ...WORD_WRAP,
   },
   pressed: { backgroundColor: `${BACKGROUND}66` },
   // A little room at the start, so that glyphs do not touch the card's edge.

@@ -153,6 +153,11 @@ export class EntryPlaces {
     this.places.set(index, { offset, length });
   }
 
+  /** Whether the entry has been laid out, so that its place is known rather than estimated. */
+  isPlaced(index: number): boolean {
+    return this.places.has(index);
+  }
+
   layout(index: number): EntryLayout {
     const place = this.places.get(index);
     if (place) return place;

@@ -17,11 +17,14 @@ export function LongText({
   text,
   style,
   textStyle,
+  draw,
 }: {
   text: string;
   style: RowStyle;
   /** The row's own text style, under `style`. */
   textStyle: StyleProp<TextStyle>;
+  /** A piece as drawn. */
+  draw: (chunk: string) => string;
 }) {
   const width = textWidth();
   const lineHeight = Math.round(style.fontSize * 1.2);
@@ -34,7 +37,7 @@ export function LongText({
         laidOutNearView(() => estimatedChunkHeight(chunk, style.fontSize, width, lineHeight)),
       ]}
     >
-      {chunk}
+      {draw(chunk)}
     </Text>
   ));
 }

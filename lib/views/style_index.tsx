@@ -3,23 +3,38 @@
  * (alphabet), each showing the name as that style writes it. A chip jumps the list to its
  * style's first row; the chip of the style at the top of the list is the current one, marked
  * selected and kept in view. The strip is one Tab stop: arrow keys move between chips, Enter or
- * Space jumps. Chips are drawn as the strip scrolls.
+ * Space jumps. Only the chips in view and a few beside them are drawn, each at its own place.
  */
-import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
-  VirtualizedList,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
 import type { DesignEntry } from '../styling/design_list';
-import { chipLabel, chipText, countLine, styleName, type ListShape } from '../styling/style_index';
+import {
+  chipLabel,
+  chipText,
+  chipsInView,
+  countLine,
+  styleName,
+  type ListShape,
+} from '../styling/style_index';
 import { ICON, PRIMARY } from '../theme';
 
 /** The style at the top of the list, told by the list and read by the strip. */
@@ -44,6 +59,8 @@ export class CurrentStyle {
 /** Every chip is this wide, so that the strip places any chip without drawing the ones before. */
 export const CHIP_WIDTH = 136;
 const STRIP_HEIGHT = 48;
+/** Chips drawn beyond each edge of the strip's view. */
+const OVERSCAN = 4;
 
 export interface StyleIndexProps {
   readonly list: readonly DesignEntry[];
@@ -55,14 +72,6 @@ export interface StyleIndexProps {
   readonly onJump: (k: number) => void;
 }
 
-const getItem = (_: unknown, k: number) => k;
-const keyOf = (k: number) => String(k);
-const chipLayout = (_: unknown, k: number) => ({
-  length: CHIP_WIDTH,
-  offset: CHIP_WIDTH * k,
-  index: k,
-});
-
 export const StyleIndex = memo(function StyleIndex({
   list,
   shape,
@@ -71,24 +80,36 @@ export const StyleIndex = memo(function StyleIndex({
   onJump,
 }: StyleIndexProps) {
   const selected = useSyncExternalStore(current.subscribe, current.get, current.get);
-  const strip = useRef<VirtualizedList<number>>(null);
+  const strip = useRef<ScrollView>(null);
   const view = useRef({ offset: 0, width: 0 });
   const chips = useRef(new Map<number, View>());
   // The chip that Tab reaches: the current one, or the one the arrow keys moved to.
   const [active, setActive] = useState(selected);
-  const focusInside = useRef(false);
+  const [drawn, setDrawn] = useState(() => chipsInView(0, 0, CHIP_WIDTH, shape.styles, OVERSCAN));
 
-  const reveal = useCallback((k: number, centred: boolean) => {
+  const redraw = useCallback(() => {
     const { offset, width } = view.current;
-    const left = k * CHIP_WIDTH;
-    if (width > 0 && left >= offset && left + CHIP_WIDTH <= offset + width) return;
-    const to = centred ? left - (width - CHIP_WIDTH) / 2 : left;
-    strip.current?.scrollToOffset({ offset: Math.max(0, to), animated: false });
-  }, []);
+    const next = chipsInView(offset, width, CHIP_WIDTH, shape.styles, OVERSCAN);
+    setDrawn((was) => (was.first === next.first && was.last === next.last ? was : next));
+  }, [shape.styles]);
 
-  // The current chip follows the list, unless the keyboard is moving through the strip.
+  const reveal = useCallback(
+    (k: number, centred: boolean) => {
+      const { offset, width } = view.current;
+      const left = k * CHIP_WIDTH;
+      // Not laid out yet: its first layout shows the chip.
+      if (width === 0) return;
+      if (left >= offset && left + CHIP_WIDTH <= offset + width) return;
+      const to = Math.max(0, centred ? left - (width - CHIP_WIDTH) / 2 : left);
+      view.current.offset = to;
+      strip.current?.scrollTo({ x: to, animated: false });
+      redraw();
+    },
+    [redraw],
+  );
+
+  // The current chip follows the list, and becomes the one that Tab reaches.
   useEffect(() => {
-    if (focusInside.current) return;
     setActive(selected);
     reveal(selected, true);
   }, [selected, reveal]);
@@ -99,7 +120,7 @@ export const StyleIndex = memo(function StyleIndex({
       node.focus();
       return;
     }
-    // Not drawn yet: the strip draws it a frame or two after the scroll.
+    // Not drawn yet: it is, a frame after the scroll.
     if (tries > 0) requestAnimationFrame(() => focusChip(k, tries - 1));
   }, []);
 
@@ -149,62 +170,67 @@ export const StyleIndex = memo(function StyleIndex({
 
   const setChip = useCallback((k: number, node: View | null) => {
     if (node) chips.current.set(k, node);
-    else chips.current.delete(k);
+    else if (chips.current.get(k) !== undefined) chips.current.delete(k);
   }, []);
 
-  const onFocusChange = useCallback((inside: boolean) => {
-    focusInside.current = inside;
-  }, []);
-
-  const renderItem = useCallback(
-    ({ item: k }: { item: number }) => (
-      <Chip
-        k={k}
-        text={chipText(styleName(list, shape, k))}
-        label={chipLabel(name, k, shape.styles)}
-        selected={k === selected}
-        tabbable={k === active}
-        onJump={jump}
-        onKey={onKey}
-        onFocusChange={onFocusChange}
-        setChip={setChip}
-      />
-    ),
-    [list, shape, name, selected, active, jump, onKey, onFocusChange, setChip],
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      view.current.offset = event.nativeEvent.contentOffset.x;
+      redraw();
+    },
+    [redraw],
   );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const first = view.current.width === 0;
+      view.current.width = event.nativeEvent.layout.width;
+      redraw();
+      if (first) reveal(current.get(), true);
+    },
+    [redraw, reveal, current],
+  );
+  // A new list opens with its first chip in view.
+  useLayoutEffect(() => {
+    view.current.offset = 0;
+    strip.current?.scrollTo({ x: 0, animated: false });
+    redraw();
+  }, [list, redraw]);
 
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    view.current.offset = event.nativeEvent.contentOffset.x;
-  }, []);
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    view.current.width = event.nativeEvent.layout.width;
-  }, []);
+  // The chips in view, and the one Tab reaches wherever it is.
+  const shown: number[] = [];
+  for (let k = drawn.first; k <= drawn.last; k++) shown.push(k);
+  if (active < drawn.first) shown.unshift(active);
+  else if (active > drawn.last && active < shape.styles) shown.push(active);
 
   return (
     <View style={styles.index}>
       <Text style={styles.count}>{countLine(shape)}</Text>
-      <VirtualizedList<number>
+      <ScrollView
         ref={strip}
         horizontal
-        data={shape}
-        getItemCount={() => shape.styles}
-        getItem={getItem}
-        keyExtractor={keyOf}
-        getItemLayout={chipLayout}
-        renderItem={renderItem}
-        extraData={[selected, active]}
-        initialNumToRender={4}
-        maxToRenderPerBatch={6}
-        windowSize={3}
-        initialScrollIndex={selected > 0 ? selected : undefined}
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
-        scrollEventThrottle={32}
+        scrollEventThrottle={16}
         onLayout={onLayout}
         role="tablist"
         aria-label="Styles"
         style={styles.strip}
-      />
+        contentContainerStyle={{ width: shape.styles * CHIP_WIDTH, height: STRIP_HEIGHT }}
+      >
+        {shown.map((k) => (
+          <Chip
+            key={k}
+            k={k}
+            text={chipText(styleName(list, shape, k))}
+            label={chipLabel(name, k, shape.styles)}
+            selected={k === selected}
+            tabbable={k === active}
+            onJump={jump}
+            onKey={onKey}
+            setChip={setChip}
+          />
+        ))}
+      </ScrollView>
     </View>
   );
 });
@@ -218,7 +244,6 @@ interface ChipProps {
   readonly onJump: (k: number) => void;
   /** A key pressed on the chip; true when the strip took it. */
   readonly onKey: (k: number, key: string) => boolean;
-  readonly onFocusChange: (inside: boolean) => void;
   readonly setChip: (k: number, node: View | null) => void;
 }
 
@@ -230,7 +255,6 @@ const Chip = memo(function Chip({
   tabbable,
   onJump,
   onKey,
-  onFocusChange,
   setChip,
 }: ChipProps) {
   // The web's keys; View's types leave the handler out.
@@ -242,33 +266,35 @@ const Chip = memo(function Chip({
           },
         } as object)
       : undefined;
+  // The name as the style writes it is drawn beside the control rather than inside it: its
+  // spoken name is the plain name and the style's place, and no one can speak mathematical bold.
   return (
-    <Pressable
-      ref={(node) => setChip(k, node)}
-      role="tab"
-      aria-label={label}
-      aria-selected={selected}
-      tabIndex={tabbable ? 0 : -1}
-      onPress={() => onJump(k)}
-      onFocus={() => onFocusChange(true)}
-      onBlur={() => onFocusChange(false)}
-      style={styles.chipCell}
-      {...keys}
-    >
-      {({ pressed }) => (
-        <View style={[styles.chip, selected && styles.chipSelected, pressed && styles.chipPressed]}>
-          <Text
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={[styles.chipText, selected && styles.chipTextSelected]}
-          >
-            {text}
-          </Text>
-        </View>
-      )}
-    </Pressable>
+    <View style={[styles.chipCell, { left: k * CHIP_WIDTH }]}>
+      <View aria-hidden style={[styles.chip, selected && styles.chipSelected]}>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.chipText, selected && styles.chipTextSelected]}
+        >
+          {text}
+        </Text>
+      </View>
+      <Pressable
+        ref={(node) => setChip(k, node)}
+        role="tab"
+        aria-label={label}
+        aria-selected={selected}
+        tabIndex={tabbable ? 0 : -1}
+        onPress={() => onJump(k)}
+        style={pressedStyle}
+        {...keys}
+      />
+    </View>
   );
 });
+
+const pressedStyle = ({ pressed }: { pressed: boolean }) =>
+  pressed ? [styles.control, styles.controlPressed] : styles.control;
 
 const styles = StyleSheet.create({
   index: { paddingTop: 4 },
@@ -276,6 +302,8 @@ const styles = StyleSheet.create({
   strip: { height: STRIP_HEIGHT, flexGrow: 0 },
   // 48 high to touch; the chip drawn inside it is 36.
   chipCell: {
+    position: 'absolute',
+    top: 0,
     width: CHIP_WIDTH,
     height: STRIP_HEIGHT,
     paddingHorizontal: 4,
@@ -290,7 +318,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chipSelected: { backgroundColor: ICON },
-  chipPressed: { opacity: 0.7 },
+  // The control covers the whole cell: 48 high to touch.
+  control: { ...StyleSheet.absoluteFill, borderRadius: 18 },
+  controlPressed: { backgroundColor: 'rgba(255, 255, 255, 0.25)' },
   chipText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
   chipTextSelected: { color: PRIMARY, fontWeight: 'bold' },
 });

@@ -20,3 +20,11 @@ export function laidOutNearView(height: () => number): TextStyle | undefined {
     ? ({ contentVisibility: 'auto', containIntrinsicSize: `auto ${height()}px` } as TextStyle)
     : undefined;
 }
+
+/**
+ * Lines end at spaces, never inside a word: fullwidth letters and ideographs would otherwise
+ * break anywhere. A word wider than the line still breaks where it must.
+ */
+export const WORD_WRAP: TextStyle | undefined = web
+  ? ({ wordBreak: 'keep-all', overflowWrap: 'anywhere' } as TextStyle)
+  : undefined;

@@ -69,7 +69,8 @@ Store (diff, seed, export, preview):
                         Firestore with application default credentials
                         (gcloud auth application-default login)
   --emulator HOST:PORT  the emulator at HOST:PORT, whatever the project
-  --timeout S           give up on a store call after S seconds (default ${STORE_TIMEOUT_S})
+  --timeout S           give up on a store call after S seconds, 1 to 3600
+                        (default ${STORE_TIMEOUT_S})
 
 Exit status: 0 done, 1 failed or not complete, 2 wrong usage.
 `;
@@ -443,13 +444,10 @@ if (require.main === module) {
     process.stderr.write('The command ended before the store answered; it did not complete.\n');
     process.exitCode = 1;
   });
-  // Ctrl-C stops the command at its store call, which then says what the store holds; a
-  // second one ends it at once.
+  // Ctrl-C stops the command at its store call, which then says what the store holds. tsx
+  // passes the signal on too, so a second one is the same Ctrl-C, not a harder one.
   const interrupt = new AbortController();
-  process.on('SIGINT', () => {
-    if (interrupt.signal.aborted) process.exit(130);
-    interrupt.abort();
-  });
+  process.on('SIGINT', () => interrupt.abort());
   void main(process.argv.slice(2), processIo, interrupt.signal).then(async (status) => {
     settled = true;
     const whole = (await flushed(process.stdout)) && (await flushed(process.stderr)) && !broken;

@@ -177,7 +177,7 @@ describe('seeding when the store goes away', () => {
     const file = fileWith('good.json', FILE);
     const quiet = { out: () => undefined, err: () => undefined };
     expect(await main(['validate', file], quiet)).toBe(0);
-    expect(await main(seedArgs(file, emulator.hostPort), quiet)).toBe(0);
+    expect(await main(seedWithin(ROOMY_TIMEOUT_S, file, emulator.hostPort), quiet)).toBe(0);
     const stored = await exportCatalogue(direct());
     expect([stored.Fonts.length, stored.Symbols.length]).toEqual([1200, 1]);
   });
@@ -191,6 +191,12 @@ describe('seeding when the store goes away', () => {
     );
     // The deadline, plus the start of the tool itself.
     expect(run.seconds).toBeLessThan(TIMEOUT_S + 12);
+    // What it says the store holds is what the store confirmed: once the emulator runs again,
+    // at least that many are there.
+    const held = Number(/holds at least (\d+) of the 1201/.exec(run.output)?.[1]);
+    expect(held).toBeGreaterThan(0);
+    process.kill(emulator.pid, 'SIGCONT');
+    expect((await exportCatalogue(direct())).Fonts.length).toBeGreaterThanOrEqual(held);
   }, 60_000);
 
   it('exits 1 when the connection is cut mid-seed, says what it wrote, and a re-run completes it', async () => {
@@ -207,8 +213,8 @@ describe('seeding when the store goes away', () => {
     const partly = await exportCatalogue(direct());
     expect(partly.Fonts.length).toBeLessThan(1200);
 
-    const again = await cli(seedArgs(file, emulator.hostPort));
-    expect(again.status).toBe(0);
+    const again = await cli(seedWithin(ROOMY_TIMEOUT_S, file, emulator.hostPort));
+    expect({ status: again.status, output: again.output }).toMatchObject({ status: 0 });
     expect(await exportCatalogue(direct())).toMatchObject({
       Fonts: FILE.Fonts.map((font) => ({ id: font.id, fields: { alphabets: font.alphabets } })),
       Symbols: [{ id: '0010-angle' }],
@@ -231,7 +237,8 @@ describe('seeding when the store goes away', () => {
     expect(after).toEqual(expect.arrayContaining(ids(FILE.Fonts)));
     expect(after).toHaveLength(1500);
 
-    expect((await cli(seedArgs(file, emulator.hostPort, '--replace'))).status).toBe(0);
+    const again = await cli(seedWithin(ROOMY_TIMEOUT_S, file, emulator.hostPort, '--replace'));
+    expect({ status: again.status, output: again.output }).toMatchObject({ status: 0 });
     expect(ids((await exportCatalogue(direct())).Fonts)).toEqual(ids(FILE.Fonts));
   }, 60_000);
 
@@ -259,20 +266,22 @@ describe('seeding when the store goes away', () => {
     relay.after(60_000, interrupt);
     const file = fileWith('good.json', FILE);
     const stopped = await cli(seedWithin(ROOMY_TIMEOUT_S, file, relay.host));
-    expect(stopped.status).toBe(1);
     const held =
-      /Interrupted while writing \d+ documents[\s\S]*holds at least (\d+) of the 1201 documents it had to write/.exec(
+      /Interrupted while writing \d+ documents[\s\S]*holds at least (\d+) of the 1201 documents it had to write[\s\S]*Running the same command again completes it/.exec(
         stopped.output,
       );
-    expect({ held: !!held, output: stopped.output }).toMatchObject({ held: true });
-    expect(stopped.output).toMatch(/Running the same command again completes it/);
+    expect({ status: stopped.status, held: !!held, output: stopped.output }).toMatchObject({
+      status: 1,
+      held: true,
+    });
     // Only what the store confirmed is counted.
     const stored = (await exportCatalogue(direct())).Fonts.length;
     expect(Number(held![1])).toBeGreaterThan(0);
     expect(Number(held![1])).toBeLessThanOrEqual(stored);
     expect(stored).toBeLessThan(1200);
 
-    expect((await cli(seedArgs(file, emulator.hostPort))).status).toBe(0);
+    const again = await cli(seedWithin(ROOMY_TIMEOUT_S, file, emulator.hostPort));
+    expect({ status: again.status, output: again.output }).toMatchObject({ status: 0 });
     expect((await exportCatalogue(direct())).Fonts).toHaveLength(1200);
   }, 60_000);
 

@@ -161,7 +161,8 @@ export async function startEmulator(options: StartOptions = {}): Promise<Running
     if (Date.now() > deadline) {
       await stopProcess(child);
       throw new Error(
-        `The Firestore emulator did not answer on ${hostPort}:\n${output.join('\n')}`,
+        `The Firestore emulator did not start on ${hostPort} (it has to say ` +
+          `"API endpoint: http://${hostPort}" and answer there):\n${output.join('\n')}`,
       );
     }
     await new Promise((resolve) => setTimeout(resolve, 150));
