@@ -13,12 +13,12 @@ export const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'se
 export type Category = (typeof CATEGORIES)[number];
 
 export interface LighthouseRun {
-  /** Each category's score, 0–100. */
+  /** Each category's score, 0–100; NaN where Lighthouse could not score it (an audit erred). */
   readonly scores: Record<Category, number>;
   readonly totalBlockingTimeMs: number;
   readonly largestContentfulPaintMs: number;
   readonly cumulativeLayoutShift: number;
-  /** Audits that carry weight in a category and scored below 0.9: `id (score)`. */
+  /** Audits that carry weight in a category and scored below 0.9 (`id (score)`) or erred. */
   readonly weakAudits: string[];
   readonly unusedScriptBytes: number;
   readonly scriptBytes: number;
@@ -38,6 +38,7 @@ export interface LighthouseFigure {
 interface Audit {
   readonly score: number | null;
   readonly scoreDisplayMode?: string;
+  readonly errorMessage?: string;
   readonly numericValue?: number;
   readonly details?: { overallSavingsBytes?: number; items?: { totalBytes?: number }[] };
 }
@@ -65,8 +66,10 @@ async function lighthouseRun(url: string): Promise<{ run: LighthouseRun; version
     const weakAudits = new Set<string>();
     for (const category of CATEGORIES) {
       for (const ref of lhr.categories[category].auditRefs) {
-        const { score } = audit(ref.id) ?? {};
-        if (ref.weight > 0 && score !== null && score !== undefined && score < 0.9) {
+        const { score, scoreDisplayMode, errorMessage } = audit(ref.id) ?? {};
+        if (ref.weight > 0 && scoreDisplayMode === 'error') {
+          weakAudits.add(`${ref.id} (erred: ${errorMessage ?? 'no message'})`);
+        } else if (ref.weight > 0 && typeof score === 'number' && score < 0.9) {
           weakAudits.add(`${ref.id} (${score.toFixed(2)})`);
         }
       }
@@ -76,7 +79,7 @@ async function lighthouseRun(url: string): Promise<{ run: LighthouseRun; version
       version: lhr.lighthouseVersion,
       run: {
         scores: Object.fromEntries(
-          CATEGORIES.map((c) => [c, Math.round((lhr.categories[c].score ?? 0) * 100)]),
+          CATEGORIES.map((c) => [c, Math.round((lhr.categories[c].score ?? NaN) * 100)]),
         ) as Record<Category, number>,
         totalBlockingTimeMs: audit('total-blocking-time')?.numericValue ?? NaN,
         largestContentfulPaintMs: audit('largest-contentful-paint')?.numericValue ?? NaN,
@@ -107,8 +110,12 @@ export async function measureLighthouse(url: string, runs: number): Promise<Ligh
   return {
     version,
     runs: results,
+    // A run in which a category could not be scored does not count towards its median.
     medianScores: Object.fromEntries(
-      CATEGORIES.map((c) => [c, median(results.map((r) => r.scores[c]))]),
+      CATEGORIES.map((c) => [
+        c,
+        median(results.map((r) => r.scores[c]).filter((score) => !Number.isNaN(score))),
+      ]),
     ) as Record<Category, number>,
     medianTotalBlockingTimeMs: median(results.map((r) => r.totalBlockingTimeMs)),
     medianLargestContentfulPaintMs: median(results.map((r) => r.largestContentfulPaintMs)),

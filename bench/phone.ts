@@ -25,6 +25,8 @@ export interface PhoneRun {
   readonly parallelMs: number;
   readonly sequentialMs: number;
   readonly pressLongestTaskMs: number;
+  /** Where the press's time went: before the first read, the reads, after the last answer. */
+  readonly pressStagesMs: [number, number, number];
   readonly repeatVisitBytes: number;
   readonly repeatVisitFiles: { url: string; bytes: number }[];
 }
@@ -39,6 +41,7 @@ export interface PhoneFigure {
   /** Median over runs of each run's press against its own bare reads. */
   readonly medianParallelRatio: number;
   readonly medianPressLongestTaskMs: number;
+  readonly medianPressStagesMs: [number, number, number];
   readonly medianRepeatVisitBytes: number;
 }
 
@@ -111,6 +114,7 @@ async function phoneRun(browser: Browser, url: string, total: number): Promise<P
       parallelMs: bare.parallelMs,
       sequentialMs: bare.sequentialMs,
       pressLongestTaskMs: press.longestTaskMs,
+      pressStagesMs: [press.beforeRequestMs, press.requestsMs, press.afterAnswerMs],
       repeatVisitBytes: repeat.reduce((sum, file) => sum + file.bytes, 0),
       repeatVisitFiles: repeat.map(({ url: file, bytes }) => ({ url: file, bytes })),
     };
@@ -137,6 +141,11 @@ export async function measurePhone(
     medianSequentialMs: of((r) => r.sequentialMs),
     medianParallelRatio: of((r) => r.pressMs / r.parallelMs),
     medianPressLongestTaskMs: of((r) => r.pressLongestTaskMs),
+    medianPressStagesMs: [0, 1, 2].map((i) => of((r) => r.pressStagesMs[i])) as [
+      number,
+      number,
+      number,
+    ],
     medianRepeatVisitBytes: of((r) => r.repeatVisitBytes),
   };
 }

@@ -484,6 +484,14 @@ function phoneRows(phone: PhoneFigure, catalogue: string): Row[] {
       `${phone.medianParallelRatio.toFixed(2)}×`,
       `≤ 1.2×: ${met(phone.medianParallelRatio <= 1.2)}`,
     ],
+    [
+      '  before the request, reads, to the row',
+      catalogue,
+      phone.medianPressStagesMs.map(ms).join(', '),
+      '',
+      '',
+      '',
+    ],
     ['  longest main-thread task', catalogue, ms(phone.medianPressLongestTaskMs), '', '', ''],
     [
       'phone: repeat visit, over the wire',
@@ -512,7 +520,7 @@ function lighthouseRows(lh: LighthouseFigure): Row[] {
         `Lighthouse ${lh.version}, mobile: ${LIGHTHOUSE_NAMES[category]}`,
         '',
         String(lh.medianScores[category]),
-        `${runs}, runs ${scores.join(', ')}`,
+        `${runs}, runs ${scores.map((score) => (Number.isNaN(score) ? 'not scored' : score)).join(', ')}`,
         '',
         `100: ${met(lh.medianScores[category] === 100)}`,
       ];

@@ -13,6 +13,15 @@ export function seedSmall(settings: SuiteSettings): Promise<void> {
   return seedEmulator(settings.emulatorHost, E2E_PROJECT_ID, SMALL_CATALOGUE);
 }
 
+/** The starter catalogue that `npm start` seeds (42 alphabets × 199 pairs). */
+export const STARTER_CATALOGUE: CatalogueFile = readCatalogueFile(
+  path.join(__dirname, '..', 'catalogue', 'catalogue.json'),
+);
+
+export function seedStarter(settings: SuiteSettings): Promise<void> {
+  return seedEmulator(settings.emulatorHost, E2E_PROJECT_ID, STARTER_CATALOGUE);
+}
+
 export function seedLarge(settings: SuiteSettings): Promise<void> {
   return seedEmulator(settings.emulatorHost, E2E_PROJECT_ID, largeCatalogue());
 }

@@ -93,6 +93,20 @@ describe('the site as hosted', { timeout: 60_000 }, () => {
     }
   });
 
+  it('ships the test-ads code only in the build made with test ads', async () => {
+    const marks = ['Test interstitial ad', 'Test ads: every load fails'];
+    for (const [url, withAds] of [
+      [settings.appUrl, true],
+      [base, false],
+    ] as const) {
+      const { body: page } = await get(new URL('/', url).href);
+      const src = /<script src="([^"]+)"/.exec(page)?.[1];
+      assert.ok(src, `${url} names its script`);
+      const { body: js } = await get(new URL(src, url).href);
+      for (const mark of marks) assert.equal(js.includes(mark), withAds, `${mark} in ${url}`);
+    }
+  });
+
   it('serves a robots.txt that lets crawlers in', async () => {
     const { body } = await get('/robots.txt');
     assert.match(body, /^User-agent: \*$/m);

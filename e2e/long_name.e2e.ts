@@ -5,22 +5,20 @@
  * leaves room for a busy test machine.
  */
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { alphabetGlyphs, glyphPositions, writeInAlphabet } from '../lib/styling/glyph_positions';
-import { readCatalogueFile, seedEmulator } from '../tools/emulator';
 import { AppPage, COPY_CONFIRMATION } from './app_page';
-import { E2E_PROJECT_ID, suiteSettings } from './settings';
+import { STARTER_CATALOGUE, seedStarter } from './catalogues';
+import { suiteSettings } from './settings';
 import { closeSuite, openSuite, type Suite } from './suite_setup';
 
 const settings = suiteSettings();
-const STARTER = readCatalogueFile(path.join(__dirname, '..', 'catalogue', 'catalogue.json'));
 /** The store hands documents back ordered by id. */
 const byId = <T extends { id: string }>(docs: readonly T[]) =>
   [...docs].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-const FONTS = byId(STARTER.Fonts);
-const PAIRS = byId(STARTER.Symbols);
+const FONTS = byId(STARTER_CATALOGUE.Fonts);
+const PAIRS = byId(STARTER_CATALOGUE.Symbols);
 const TOTAL = FONTS.length * PAIRS.length;
 
 const WORDS = 'Pasted from a letter: dear Ada, the engine is ready for its first table. ';
@@ -48,9 +46,7 @@ describe('a 20,000-character name on the starter catalogue', { timeout: 180_000 
   let app: AppPage;
 
   before(async () => {
-    suite = await openSuite(settings.appUrl, () =>
-      seedEmulator(settings.emulatorHost, E2E_PROJECT_ID, STARTER),
-    );
+    suite = await openSuite(settings.appUrl, seedStarter);
     app = suite.app;
     app.page.setDefaultTimeout(60_000);
   });

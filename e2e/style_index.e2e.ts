@@ -5,20 +5,19 @@
  * whole; and what the screen says about the name.
  */
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Locator } from 'playwright-core';
 
 import { generatedCatalogue } from '../bench/catalogue_gen';
-import { launchChromium } from '../tools/browser/chromium';
-import { readCatalogueFile, seedEmulator } from '../tools/emulator';
+import { seedEmulator } from '../tools/emulator';
 import { AppPage, COPY_CONFIRMATION, WAIT_MS, until } from './app_page';
 import { axeAudit } from './axe_audit';
+import { seedStarter } from './catalogues';
 import { E2E_PROJECT_ID, suiteSettings } from './settings';
+import { closeBrowser, closeSuite, openBrowser, openSuite, type Suite } from './suite_setup';
 
 const settings = suiteSettings();
-const STARTER = readCatalogueFile(path.join(__dirname, '..', 'catalogue', 'catalogue.json'));
 const STARTER_TOTAL = 42 * 199;
 /** mdiCheck, the copied row's mark. */
 const CHECK_PATH = 'M21,7L9,19L3.5,13.5L4.91,12.09L9,16.17L19.59,5.59L21,7Z';
@@ -110,21 +109,20 @@ class StyleStrip {
 }
 
 describe('the style index on the starter catalogue', { timeout: 120_000 }, () => {
-  let browser: Browser;
+  let suite: Suite;
   let app: AppPage;
   let strip: StyleStrip;
 
   before(async () => {
-    await seedEmulator(settings.emulatorHost, E2E_PROJECT_ID, STARTER);
-    browser = await launchChromium();
-    app = await AppPage.open(browser, settings.releaseUrl);
+    suite = await openSuite(settings.releaseUrl, seedStarter);
+    app = suite.app;
     strip = new StyleStrip(app);
     await app.start(settings.releaseUrl);
     await app.requestDesigns('Ada');
     await app.waitForList('Ada', STARTER_TOTAL);
   });
 
-  after(() => browser?.close());
+  after(() => closeSuite(suite));
 
   it('counts the styles, decorations and designs, and starts at the first style', async () => {
     await app.page
@@ -211,16 +209,17 @@ describe('the style index on the starter catalogue', { timeout: 120_000 }, () =>
 });
 
 describe('the style index on 1,000 styles × 1,000 decorations', { timeout: 240_000 }, () => {
-  let browser: Browser;
+  let suite: Suite;
   let app: AppPage;
 
   before(async () => {
-    await seedEmulator(settings.emulatorHost, E2E_PROJECT_ID, generatedCatalogue(1000, 1000));
-    browser = await launchChromium();
-    app = await AppPage.open(browser, settings.releaseUrl);
+    suite = await openSuite(settings.releaseUrl, () =>
+      seedEmulator(settings.emulatorHost, E2E_PROJECT_ID, generatedCatalogue(1000, 1000)),
+    );
+    app = suite.app;
   });
 
-  after(() => browser?.close());
+  after(() => closeSuite(suite));
 
   it("puts design 499,001 at the top at a tap on style 500's chip", async () => {
     const strip = new StyleStrip(app);
@@ -240,11 +239,10 @@ describe('words, names and confirmations', { timeout: 120_000 }, () => {
   let app: AppPage;
 
   before(async () => {
-    await seedEmulator(settings.emulatorHost, E2E_PROJECT_ID, STARTER);
-    browser = await launchChromium();
+    browser = await openBrowser(seedStarter);
   });
 
-  after(() => browser?.close());
+  after(() => closeBrowser(browser));
 
   it('wraps "Muhammad Abdullah" in fullwidth between its two words at 360 px', async () => {
     app = await AppPage.open(browser, settings.releaseUrl);
@@ -315,11 +313,10 @@ describe('the copy confirmation', { timeout: 120_000 }, () => {
   let browser: Browser;
 
   before(async () => {
-    await seedEmulator(settings.emulatorHost, E2E_PROJECT_ID, STARTER);
-    browser = await launchChromium();
+    browser = await openBrowser(seedStarter);
   });
 
-  after(() => browser?.close());
+  after(() => closeBrowser(browser));
 
   it('waits under the test interstitial, shows once it is closed, and marks the row copied meanwhile', async () => {
     const app = await AppPage.open(browser, settings.appUrl);

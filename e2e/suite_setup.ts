@@ -16,18 +16,29 @@ export interface Suite {
   readonly app: AppPage;
 }
 
+/** The catalogue seeded, the store proxy passing requests, and a browser. */
+export async function openBrowser(
+  seed: (settings: SuiteSettings) => Promise<void>,
+): Promise<Browser> {
+  const settings = suiteSettings();
+  await seed(settings);
+  await proxyControl(settings.proxyControlUrl).setMode('pass');
+  return launchChromium();
+}
+
+/** What openBrowser gives, and a page on the build at `url`. */
 export async function openSuite(
   url: string,
   seed: (settings: SuiteSettings) => Promise<void>,
 ): Promise<Suite> {
-  const settings = suiteSettings();
-  await seed(settings);
-  await proxyControl(settings.proxyControlUrl).setMode('pass');
-  const browser = await launchChromium();
+  const browser = await openBrowser(seed);
   return { browser, app: await AppPage.open(browser, url) };
 }
 
-export async function closeSuite(suite: Suite | undefined): Promise<void> {
+/** The store proxy passing again, and the browser closed. */
+export async function closeBrowser(browser: Browser | undefined): Promise<void> {
   await proxyControl(suiteSettings().proxyControlUrl).setMode('pass');
-  await suite?.browser.close();
+  await browser?.close();
 }
+
+export const closeSuite = (suite: Suite | undefined) => closeBrowser(suite?.browser);

@@ -444,8 +444,8 @@ if (require.main === module) {
     process.stderr.write('The command ended before the store answered; it did not complete.\n');
     process.exitCode = 1;
   });
-  // Ctrl-C stops the command at its store call, which then says what the store holds. tsx
-  // passes the signal on too, so a second one is the same Ctrl-C, not a harder one.
+  // Ctrl-C stops the command at its store call, which then says what the store holds. A second
+  // one (a wrapper passing the signal on) is the same Ctrl-C, not a harder one.
   const interrupt = new AbortController();
   process.on('SIGINT', () => interrupt.abort());
   void main(process.argv.slice(2), processIo, interrupt.signal).then(async (status) => {

@@ -7,11 +7,11 @@ import path from 'node:path';
 
 import { formatCatalogueJson, storedCatalogue, type CatalogueFile } from './catalogue';
 import { emulatorTarget, replaceContents, wipe } from './store';
+import { LATIN } from '../../test/alphabets';
 import { emulatorHost } from '../../test/emulator_fixture';
 
 const root = path.join(__dirname, '..', '..');
 const PROJECT = 'demo-pipe-output';
-const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ';
 
 /** 4,000 symbol pairs: about 250 KB as a file, and a diff of about 80 KB. */
 const FILE: CatalogueFile = {

@@ -103,15 +103,13 @@ const ids = (docs: readonly { id: string }[]) => docs.map((doc) => doc.id);
  */
 function cli(args: string[]): Promise<{ status: number | null; output: string; seconds: number }> {
   const started = Date.now();
-  const child = spawn(
-    path.join(root, 'node_modules', '.bin', 'tsx'),
-    ['tools/catalogue/cli.ts', ...args],
-    {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      detached: true,
-    },
-  );
+  // One process, as `npm run catalogue` starts it: the tsx binary would relay the signal to a
+  // child of its own and give up on it after 30 ms, which a busy machine misses.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'tools/catalogue/cli.ts', ...args], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
   running = child;
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
