@@ -59,6 +59,8 @@ export class CurrentStyle {
 /** Every chip is this wide, so that the strip places any chip without drawing the ones before. */
 export const CHIP_WIDTH = 136;
 const STRIP_HEIGHT = 48;
+/** How long the current style must stay before the strip scrolls to its chip. */
+const REVEAL_AFTER_MS = 120;
 /** Chips drawn beyond each edge of the strip's view. */
 const OVERSCAN = 4;
 
@@ -108,10 +110,13 @@ export const StyleIndex = memo(function StyleIndex({
     [redraw],
   );
 
-  // The current chip follows the list, and becomes the one that Tab reaches.
+  // The current chip follows the list, and becomes the one that Tab reaches. The strip scrolls
+  // to it once the list has rested a moment: a fling passes many styles, and each scroll of the
+  // strip draws new chips.
   useEffect(() => {
     setActive(selected);
-    reveal(selected, true);
+    const timer = setTimeout(() => reveal(selected, true), REVEAL_AFTER_MS);
+    return () => clearTimeout(timer);
   }, [selected, reveal]);
 
   const focusChip = useCallback((k: number, tries = 8) => {
