@@ -196,10 +196,13 @@ export const StyleIndex = memo(function StyleIndex({
     redraw();
   }, [list, redraw]);
 
-  // A new list's rows are drawn first, its chips a frame later, in the room kept for them.
+  // A new list's rows are drawn first, its chips in the frame after, in the room kept for them:
+  // the chips' styles may each load a fallback font the first time they are laid out.
   const [chipsFor, setChipsFor] = useState<readonly DesignEntry[] | undefined>(undefined);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setChipsFor(list));
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setChipsFor(list));
+    });
     return () => cancelAnimationFrame(frame);
   }, [list]);
   if (chipsFor !== list) return <View style={[styles.index, styles.waiting]} />;

@@ -1,0 +1,64 @@
+/**
+ * The list's own cell for lists with known places: it notes where each entry was laid out, and
+ * keeps the drawn cells by index for a jump to read where its row really is.
+ */
+import React, { createContext, useCallback, useContext, type ReactNode } from 'react';
+import { View, type CellRendererProps, type LayoutChangeEvent } from 'react-native';
+
+import type { DesignEntry } from '../styling/design_list';
+import type { EntryPlaces } from './list_placement';
+
+const PlacesContext = createContext<EntryPlaces | undefined>(undefined);
+/** The drawn cells by index, for a jump to read where its row really is. */
+const CellsContext = createContext<Map<number, View> | undefined>(undefined);
+
+/** The list's own cell, which also notes where it was laid out. */
+export function PlacedCell({
+  index,
+  style,
+  onLayout,
+  onFocusCapture,
+  children,
+}: CellRendererProps<DesignEntry>) {
+  const places = useContext(PlacesContext);
+  const cells = useContext(CellsContext);
+  const held = useCallback(
+    (node: View | null) => {
+      if (node) cells?.set(index, node);
+      else if (cells?.get(index) !== undefined) cells.delete(index);
+    },
+    [cells, index],
+  );
+  const placed = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { y, height } = event.nativeEvent.layout;
+      places?.record(index, y, height);
+      onLayout?.(event);
+    },
+    [places, index, onLayout],
+  );
+  // The list notes which cell holds the focus; View's types leave the capture handler out.
+  const focus = { onFocusCapture } as object;
+  return (
+    <View ref={held} style={style} onLayout={placed} {...focus}>
+      {children}
+    </View>
+  );
+}
+
+/** Gives the cells under it the list's places and the map of drawn cells. */
+export function PlacedCells({
+  places,
+  cells,
+  children,
+}: {
+  places: EntryPlaces | undefined;
+  cells: Map<number, View>;
+  children: ReactNode;
+}) {
+  return (
+    <PlacesContext.Provider value={places}>
+      <CellsContext.Provider value={cells}>{children}</CellsContext.Provider>
+    </PlacesContext.Provider>
+  );
+}

@@ -1,0 +1,68 @@
+/**
+ * The style index's side of the results list: the style at the top of the view, told as the list
+ * scrolls, and the jump to a style's first row.
+ */
+import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import type { FlatList, View, ViewToken } from 'react-native';
+
+import type { DesignEntry } from '../styling/design_list';
+import { firstEntryOf, styleOfEntry, type ListShape } from '../styling/style_index';
+import { jumpToEntry, newJumpState, retryJump } from './list_jump';
+import type { EntryPlaces } from './list_placement';
+import { CurrentStyle } from './style_index';
+
+// Any entry with a pixel in view counts: the first of them is the one at the top.
+export const VIEWABILITY = { itemVisiblePercentThreshold: 0.1 };
+
+export function useStyleIndex(
+  list: readonly DesignEntry[],
+  shape: ListShape | undefined,
+  places: EntryPlaces | undefined,
+  listView: RefObject<FlatList<DesignEntry> | null>,
+) {
+  const [current] = useState(() => new CurrentStyle());
+  const shown = useRef(shape);
+  useLayoutEffect(() => {
+    shown.current = shape;
+    // A new list opens at its first row.
+    current.set(0);
+  }, [list, shape, current]);
+  // FlatList takes one handler for the life of its view: it reads the list shown at the time.
+  // The strip hears of the style at the top at most once a frame, however fast the list scrolls.
+  const pending = useRef<{ style: number; frame: number | undefined }>({
+    style: 0,
+    frame: undefined,
+  });
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<DesignEntry>[] }) => {
+      let top = Infinity;
+      for (const token of viewableItems) {
+        if (token.index !== null && token.index < top) top = token.index;
+      }
+      if (!shown.current || top === Infinity) return;
+      const next = pending.current;
+      next.style = styleOfEntry(shown.current, top);
+      next.frame ??= requestAnimationFrame(() => {
+        next.frame = undefined;
+        current.set(next.style);
+      });
+    },
+    [current],
+  );
+  const jumps = useRef(newJumpState());
+  const [cells] = useState(() => new Map<number, View>());
+  const jumpTo = useCallback(
+    (k: number) => {
+      if (!shape) return;
+      const cell = (index: number) => cells.get(index);
+      jumpToEntry(() => listView.current, places, cell, firstEntryOf(shape, k), jumps.current);
+    },
+    [shape, places, listView, cells],
+  );
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) =>
+      retryJump(() => listView.current, info, jumps.current),
+    [listView],
+  );
+  return { current, onViewableItemsChanged, jumpTo, onScrollToIndexFailed, cells };
+}
