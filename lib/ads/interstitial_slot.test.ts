@@ -7,18 +7,25 @@ let ads: FakeAdClient;
 let current: InterstitialAd | undefined;
 let slot: InterstitialSlot;
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
-  ads = new FakeAdClient();
-  current = undefined;
-  slot = new InterstitialSlot({
+/** A slot over the fake client, keeping its ad in `current`. */
+function newSlot(onCover?: (covered: boolean) => void): InterstitialSlot {
+  const made: InterstitialSlot = new InterstitialSlot({
     client: ads,
-    create: () => ads.createInterstitial('unit', undefined, slot.listener),
+    create: () => ads.createInterstitial('unit', undefined, made.listener),
     get: () => current,
     set: (ad) => {
       current = ad;
     },
+    onCover,
   });
+  return made;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+  ads = new FakeAdClient();
+  current = undefined;
+  slot = newSlot();
   slot.fill();
 });
 
@@ -128,15 +135,7 @@ describe('covering the screen', () => {
   beforeEach(() => {
     covers = [];
     start = Date.now();
-    slot = new InterstitialSlot({
-      client: ads,
-      create: () => ads.createInterstitial('unit', undefined, slot.listener),
-      get: () => current,
-      set: (ad) => {
-        current = ad;
-      },
-      onCover: (covered) => covers.push(`${covered ? 'covered' : 'clear'} at ${at()}`),
-    });
+    slot = newSlot((covered) => covers.push(`${covered ? 'covered' : 'clear'} at ${at()}`));
     slot.fill();
   });
 
