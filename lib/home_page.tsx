@@ -2,7 +2,7 @@ import type {
   NativeStackNavigationOptions,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import React, { useLayoutEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 
 import { adClient } from './ads/ad_client';
 import { adSettings, buildTargetingInfo } from './ads/ad_settings';
@@ -11,6 +11,7 @@ import { startBanner } from './ads/banner';
 import { InterstitialSlot } from './ads/interstitial_slot';
 import type { RootStackParamList } from './navigation_types';
 import { alphabetField, describeReadFailure, readCollection, stringField } from './store/catalogue';
+import { openRead } from './store/firestore';
 import { buildStoreSettings, type StoreSettings } from './store/settings';
 import { appendDesigns, type DesignEntry } from './styling/design_list';
 import { alphabetGlyphs, glyphPositions, writeInAlphabet } from './styling/glyph_positions';
@@ -58,6 +59,19 @@ export let interstitialAd: InterstitialAd | undefined;
 
 function store(): StoreSettings {
   return (firestore ??= buildStoreSettings());
+}
+
+let readsPrepared = false;
+
+/**
+ * Opens one read of the store and ends it unused, once per run: the store client's first set-up
+ * (a few dozen milliseconds on a slow phone) is then done before the first press, whose reads
+ * leave sooner. It sends nothing.
+ */
+function prepareReads(): void {
+  if (readsPrepared) return;
+  readsPrepared = true;
+  openRead(store()).end();
 }
 
 /** Loads every symbol pair into frontSymbols and endSymbols. */
@@ -247,6 +261,11 @@ export function HomePage({ navigation }: HomeProps) {
     created.initState();
     return created;
   });
+  useEffect(() => {
+    // After home's first frame, in a task of its own.
+    const timer = setTimeout(prepareReads, 0);
+    return () => clearTimeout(timer);
+  }, []);
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: ({ tintColor }) => (
