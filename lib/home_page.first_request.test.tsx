@@ -4,11 +4,24 @@ import { screen } from '@testing-library/react-native';
 
 import { DESIGNS_FAILED, nameController } from './home_page';
 import { denyReads, seed, SMALL_CATALOGUE } from '../test/emulator_fixture';
-import { pause, renderApp, requestDesigns, resultsList } from '../test/render_helpers';
+import { holdFetches, pause, renderApp, requestDesigns, resultsList } from '../test/render_helpers';
 import { EMPTY_CATALOGUE } from './views/home_frame';
 import { SNACKBAR_FADE_MS } from './views/snack_bar';
 
 jest.setTimeout(20_000);
+
+// Home sets up the store client while it waits for the first press, and reads nothing then.
+it('sends nothing to the store before the first press', async () => {
+  const held = holdFetches();
+  try {
+    const view = await renderApp();
+    await pause(200);
+    expect(held.started).toBe(0);
+    view.unmount();
+  } finally {
+    held.restore();
+  }
+});
 
 it('does not call the catalogue empty when the first request fails', async () => {
   await seed(SMALL_CATALOGUE);
