@@ -31,7 +31,11 @@ const webProject = {
 const nodeProject = {
   displayName: 'node',
   preset: 'jest-expo/node',
-  testMatch: ['<rootDir>/lib/styling/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
+  testMatch: [
+    '<rootDir>/lib/styling/**/*.test.ts',
+    '<rootDir>/tools/**/*.test.ts',
+    '<rootDir>/bench/**/*.test.ts',
+  ],
 };
 
 module.exports = {

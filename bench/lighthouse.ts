@@ -3,11 +3,23 @@
  * of the release build as Firebase Hosting serves it, run from Node against the system's
  * Chromium, a fresh profile per run. Everything stays on loopback: Chromium's background
  * traffic is off, and Lighthouse itself fetches nothing but the page's own files.
+ *
+ * One gatherer differs from the default: robots.txt is fetched from Node, outside the page,
+ * because Lighthouse 12 fetches it under the page's policy, which refuses it (robots_txt.ts).
  */
 import { launch } from 'chrome-launcher';
+import type { Config } from 'lighthouse';
+import type { Gatherer } from 'lighthouse/types/lh';
 
 import { CHROMIUM_OFFLINE_FLAGS, findChromium } from '../tools/browser/chromium';
+import { fetchRobotsTxt } from './robots_txt';
 import { median } from './stats';
+
+/** Where this run differs from a stock Lighthouse run, for the tables that show its SEO score. */
+export const ROBOTS_TXT_NOTE = {
+  what: 'fetched outside the page',
+  why: "Lighthouse 12 fetches it under the page's CSP, which refuses it",
+} as const;
 
 export const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 export type Category = (typeof CATEGORIES)[number];
@@ -51,6 +63,24 @@ interface Result {
   readonly audits: Record<string, Audit>;
 }
 
+/**
+ * Lighthouse's default configuration (mobile), with the `RobotsTxt` artifact's gatherer replaced:
+ * an artifact of the same id replaces the default one when the configuration is merged.
+ */
+async function config(): Promise<Config> {
+  const { Gatherer: BaseGatherer } = await import('lighthouse');
+  class RobotsTxtOutsidePage extends BaseGatherer {
+    override meta: Gatherer.GathererMeta = { supportedModes: ['snapshot', 'navigation'] };
+    override getArtifact(context: Gatherer.Context) {
+      return fetchRobotsTxt(context.baseArtifacts.URL.finalDisplayedUrl);
+    }
+  }
+  return {
+    extends: 'lighthouse:default',
+    artifacts: [{ id: 'RobotsTxt', gatherer: RobotsTxtOutsidePage }],
+  };
+}
+
 async function lighthouseRun(url: string): Promise<{ run: LighthouseRun; version: string }> {
   const { default: lighthouse } = await import('lighthouse');
   const chrome = await launch({
@@ -59,7 +89,11 @@ async function lighthouseRun(url: string): Promise<{ run: LighthouseRun; version
     logLevel: 'silent',
   });
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error' });
+    const result = await lighthouse(
+      url,
+      { port: chrome.port, output: 'json', logLevel: 'error' },
+      await config(),
+    );
     if (!result) throw new Error('Lighthouse gave no result');
     const lhr = result.lhr as unknown as Result;
     const audit = (id: string) => lhr.audits[id];

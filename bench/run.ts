@@ -18,6 +18,8 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
+import prettier from 'prettier';
+
 import { findChromium, launchChromium } from '../tools/browser/chromium';
 import { startStaticServer, type StaticServer } from '../tools/browser/static_server';
 import { exportAndroid, type AndroidExport } from '../tools/android_export';
@@ -29,7 +31,12 @@ import {
   type RunningEmulator,
 } from '../tools/emulator';
 import { buildBaseline } from './baseline/build';
-import { CATEGORIES, measureLighthouse, type LighthouseFigure } from './lighthouse';
+import {
+  CATEGORIES,
+  measureLighthouse,
+  ROBOTS_TXT_NOTE,
+  type LighthouseFigure,
+} from './lighthouse';
 import { measurePhone, type PhoneFigure } from './phone';
 import { measureBuilds, type BuildFigure } from './build_list';
 import { generatedCatalogue } from './catalogue_gen';
@@ -514,9 +521,9 @@ const LIGHTHOUSE_NAMES: Record<(typeof CATEGORIES)[number], string> = {
 function lighthouseRows(lh: LighthouseFigure): Row[] {
   const runs = `median of ${lh.runs.length}`;
   return [
-    ...CATEGORIES.map((category): Row => {
+    ...CATEGORIES.flatMap((category): Row[] => {
       const scores = lh.runs.map((r) => r.scores[category]);
-      return [
+      const row: Row = [
         `Lighthouse ${lh.version}, mobile: ${LIGHTHOUSE_NAMES[category]}`,
         '',
         String(lh.medianScores[category]),
@@ -524,6 +531,8 @@ function lighthouseRows(lh: LighthouseFigure): Row[] {
         '',
         `100: ${met(lh.medianScores[category] === 100)}`,
       ];
+      if (category !== 'seo') return [row];
+      return [row, ['  its robots.txt', '', ROBOTS_TXT_NOTE.what, ROBOTS_TXT_NOTE.why, '', '']];
     }),
     [
       '  TBT, LCP, CLS',
@@ -590,7 +599,9 @@ function closingTable(figures: BrowserFigures): string {
     rows.push([
       `Lighthouse, mobile: ${LIGHTHOUSE_NAMES[category]}`,
       String(BEFORE_HOSTING.lighthouse[category]),
-      lh ? String(lh.medianScores[category]) : '—',
+      lh
+        ? `${lh.medianScores[category]}${category === 'seo' ? ` (robots.txt ${ROBOTS_TXT_NOTE.what})` : ''}`
+        : '—',
       '100',
     ]);
   }
@@ -672,7 +683,12 @@ async function main() {
   const complete = browser && android && !opts.skipList && opts.sections.size === SECTIONS.length;
   if (complete) {
     const page = path.join(__dirname, 'RESULTS.md');
-    await writeFile(page, resultsPage(table, browser, opts.rounds));
+    // Formatted as the repository's check wants it, so the page can be committed as written.
+    const markdown = await prettier.format(resultsPage(table, browser, opts.rounds), {
+      ...(await prettier.resolveConfig(page)),
+      filepath: page,
+    });
+    await writeFile(page, markdown);
     console.log(`and to ${path.relative(root, page)}`);
   } else {
     console.log('Some figures were skipped, so bench/RESULTS.md stays as it was.');
