@@ -1,5 +1,5 @@
 // A million designs, a row and its separator 63 px: about 63 million px of list in a scroll view
-// of 15 million. The scroll view's height is a phone's.
+// of 8 million. The scroll view's height is a phone's.
 import { HEAD, MAX_SCROLL_LENGTH, ScrollMap, TAIL } from './scroll_map';
 
 const LENGTH = 63_000_000;
@@ -61,31 +61,33 @@ describe('a list too tall for the scroll view', () => {
       if (nextV === v) break;
       // A step is a step in the list, at the ends too, where it is cut short.
       const moved = Math.abs(nextV - v) < Math.abs(dy) ? nextV - v : dy;
-      expect(nextV - v).toBeCloseTo(moved, 3);
+      // Within half a pixel: a moved map puts the list's whole offsets at whole pixels.
+      expect(Math.abs(nextV - v - moved)).toBeLessThanOrEqual(0.5);
       // What was on screen is drawn where the view now shows it.
-      expect(map.toPhysical(v + dy) - next).toBeCloseTo(onScreen - moved, 3);
+      expect(Math.abs(map.toPhysical(v + dy) - next - (onScreen - moved))).toBeLessThanOrEqual(0.5);
       if (Math.abs(next - p - moved) > 0.5) rebalances++;
       p = next;
       v = nextV;
     }
     expect(v).toBeCloseTo(dy > 0 ? LENGTH - VIEW : 0, 3);
     // The view moves in the scroll view only when the room past it runs out: a few dozen times
-    // at most down a million designs without a pause.
+    // down a million designs without a pause.
     expect(rebalances).toBeGreaterThan(0);
-    expect(rebalances).toBeLessThanOrEqual(25);
+    expect(rebalances).toBeLessThanOrEqual(40);
   });
 
   it.each([0, 0.1, 0.5, 0.9, 0.998, 1])(
     'takes the scroll bar at %d of its track to that place in the list',
     (fraction) => {
       const map = new ScrollMap(LENGTH);
-      // A fling first, so that the map has moved from where it started.
+      // A fling first, so that the map has moved from where it started, and a rest.
       let p = 0;
       for (let i = 0; i < 40; i++) p = scrollBy(map, p, 5_000);
+      p = map.settle(p, VIEW) ?? p;
       p = scrollBy(map, 0, fraction * (map.scrollLength - VIEW));
       const v = map.toVirtual(p);
       const end = LENGTH - VIEW;
-      // Within 2 % of the list: the map's scales above and below the view follow where it has been.
+      // Within 2 % of the list: the stretch at true size takes more of the track than its share.
       expect(Math.abs(v - fraction * end)).toBeLessThanOrEqual(LENGTH / 50);
       if (fraction === 0) expect(v).toBe(0);
       if (fraction === 1) expect(v).toBeCloseTo(end, 3);
@@ -98,7 +100,9 @@ describe('a list too tall for the scroll view', () => {
     const map = new ScrollMap(LENGTH);
     for (const v of [31_500_000, 62_999_000 - VIEW, 120_000, 0, 40_000_000, 40_050_000]) {
       const p = map.reach(v, VIEW);
-      expect(map.toVirtual(p)).toBeCloseTo(v, 3);
+      // At a whole pixel, where the row at `v` is drawn exactly.
+      expect(Number.isInteger(p)).toBe(true);
+      expect(map.toVirtual(p)).toBe(v);
       expect(spanAt(map, v, VIEW)).toBeCloseTo(VIEW, 3);
       expect(map.follow(p, VIEW)).toEqual({ kind: 'kept' });
     }
@@ -113,7 +117,7 @@ describe('a list too tall for the scroll view', () => {
     const to = map.settle(p, VIEW);
     expect(to).toBeDefined();
     expect(map.toVirtual(to!)).toBeCloseTo(v, 3);
-    // As near as the stretch at true size lets it be: its 200,000 px are 1.3 % of the track.
+    // As near as the stretch at true size lets it be: its 100,000 px are 1.25 % of the track.
     expect(Math.abs(to! / (map.scrollLength - VIEW) - v / (LENGTH - VIEW))).toBeLessThan(0.015);
     expect(spanAt(map, v - 2_000, VIEW + 4_000)).toBeCloseTo(VIEW + 4_000, 3);
     expect(map.settle(to!, VIEW)).toBeUndefined();

@@ -1,8 +1,8 @@
 /**
  * Where a list taller than the browser can draw sits in its scroll view. Chromium draws no
- * element taller than 33,554,432 px, and past 16,777,216 px it keeps scroll places in 2 px
- * steps: a list of a million designs, about 63 million px tall, is mapped into a scroll view of
- * at most MAX_SCROLL_LENGTH.
+ * element taller than 33,554,432 px, and past 8,388,608 px it keeps scroll places in 2 px steps:
+ * a list of a million designs, about 63 million px tall, is mapped into a scroll view of at most
+ * MAX_SCROLL_LENGTH, where every row can be scrolled to the pixel.
  *
  * The list's own offsets ("virtual") map to the scroll view's ("physical") piece by piece:
  * - the first HEAD and the last TAIL px, and a stretch of TRUE_SIZE around the view, one to one,
@@ -19,11 +19,11 @@
  */
 
 /** The tallest the scroll view's content may be: under the height past which places round. */
-export const MAX_SCROLL_LENGTH = 15_000_000;
+export const MAX_SCROLL_LENGTH = 8_000_000;
 /** The stretch of the list around the view kept at its true size. */
-export const TRUE_SIZE = 200_000;
+export const TRUE_SIZE = 100_000;
 /** How close to either end of the stretch the view may come before the map moves. */
-export const MARGIN = 40_000;
+export const MARGIN = 25_000;
 /** The top of the list, always at its true size: the rows a list draws first live there. */
 export const HEAD = 4_000;
 /** The end of the list, always at its true size: the bottom of the scroll view shows it. */
@@ -91,11 +91,8 @@ export class ScrollMap {
    * view nears the ends of its true-size stretch.
    */
   follow(p: number, height: number): MapFollow {
-    if (this.identity) return KEPT;
-    const v = this.toVirtual(p);
-    if (this.isTrueSize(Math.max(0, p - MARGIN), height + 2 * MARGIN)) return KEPT;
-    if (this.isTrueSize(p, height) && this.nearEnd(v, height)) return KEPT;
-    return this.placeAt(v, p);
+    if (this.identity || this.keepsAround(p, height)) return KEPT;
+    return this.placeAt(this.toVirtual(p), p);
   }
 
   /**
@@ -105,11 +102,9 @@ export class ScrollMap {
   reach(v: number, height: number): number {
     if (this.identity) return v;
     const p = this.toPhysical(v);
-    if (this.isTrueSize(p, height) && this.isTrueSize(Math.max(0, p - MARGIN), 2 * MARGIN)) {
-      return p;
-    }
-    const moved = this.placeAt(v, p);
-    return moved.kind === 'rebalanced' ? moved.to : p;
+    if (this.keepsAround(p, height)) return p;
+    this.placeAt(v, p);
+    return this.toPhysical(v);
   }
 
   /**
@@ -120,7 +115,7 @@ export class ScrollMap {
   settle(p: number, height: number): number | undefined {
     if (this.identity) return undefined;
     const v = this.toVirtual(p);
-    const to = this.balancedPlace(v);
+    const to = alignedWith(v, this.balancedPlace(v));
     if (Math.abs(to - p) < SETTLED * this.scrollLength && this.isTrueSize(p, height)) {
       return undefined;
     }
@@ -128,9 +123,10 @@ export class ScrollMap {
     return to;
   }
 
-  /** Whether a view from virtual `v` is within MARGIN of the list's top or end. */
-  private nearEnd(v: number, height: number): boolean {
-    return v < MARGIN || v + height > this.length - MARGIN;
+  /** Whether a view at `p` and MARGIN around it, as far as the list goes, are at true size. */
+  private keepsAround(p: number, height: number): boolean {
+    const from = Math.max(0, p - MARGIN);
+    return this.isTrueSize(from, Math.min(this.scrollLength, p + height + MARGIN) - from);
   }
 
   /** Moves the stretch around virtual `v`, at physical `p` if it can, else where it fits. */
@@ -140,7 +136,7 @@ export class ScrollMap {
       this.corners = at;
       return MOVED;
     }
-    const to = this.balancedPlace(v);
+    const to = alignedWith(v, this.balancedPlace(v));
     this.corners = this.anchoredAt(v, to)!;
     return { kind: 'rebalanced', to };
   }
@@ -163,8 +159,9 @@ export class ScrollMap {
    * `p`; undefined when there is not the room for it there. A stretch that comes near the head
    * or the tail joins it, and then `v` must be as far from that end physically as virtually.
    */
-  private anchoredAt(v: number, p: number): Corners | undefined {
+  private anchoredAt(v: number, at: number): Corners | undefined {
     const { length: L, scrollLength: P } = this;
+    const p = alignedWith(v, at);
     const half = TRUE_SIZE / 2;
     const vs = [0];
     const ps = [0];
@@ -190,6 +187,12 @@ export class ScrollMap {
     return { v: vs, p: ps };
   }
 }
+
+/**
+ * `p`, moved by less than a pixel so that the stretch at true size around virtual `v` puts whole
+ * offsets at whole pixels: rows there are drawn, and scrolled to, exactly.
+ */
+const alignedWith = (v: number, p: number) => v + Math.round(p - v);
 
 const KEPT: MapFollow = { kind: 'kept' };
 const MOVED: MapFollow = { kind: 'moved' };
