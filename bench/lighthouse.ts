@@ -32,6 +32,7 @@ export interface LighthouseRun {
   readonly cumulativeLayoutShift: number;
   /** Audits that carry weight in a category and scored below 0.9 (`id (score)`) or erred. */
   readonly weakAudits: string[];
+  /** Script bytes unused at load (Lighthouse's estimate), and the page's scripts as transferred. */
   readonly unusedScriptBytes: number;
   readonly scriptBytes: number;
 }
@@ -52,7 +53,10 @@ interface Audit {
   readonly scoreDisplayMode?: string;
   readonly errorMessage?: string;
   readonly numericValue?: number;
-  readonly details?: { overallSavingsBytes?: number; items?: { totalBytes?: number }[] };
+  readonly details?: {
+    overallSavingsBytes?: number;
+    items?: { resourceType?: string; transferSize?: number }[];
+  };
 }
 interface Result {
   readonly lighthouseVersion: string;
@@ -108,7 +112,9 @@ async function lighthouseRun(url: string): Promise<{ run: LighthouseRun; version
         }
       }
     }
-    const scripts = audit('network-requests')?.details?.items ?? [];
+    const scripts = (audit('network-requests')?.details?.items ?? []).filter(
+      (item) => item.resourceType === 'Script',
+    );
     return {
       version: lhr.lighthouseVersion,
       run: {
@@ -120,7 +126,7 @@ async function lighthouseRun(url: string): Promise<{ run: LighthouseRun; version
         cumulativeLayoutShift: audit('cumulative-layout-shift')?.numericValue ?? NaN,
         weakAudits: [...weakAudits],
         unusedScriptBytes: audit('unused-javascript')?.details?.overallSavingsBytes ?? 0,
-        scriptBytes: scripts.reduce((sum, item) => sum + (item.totalBytes ?? 0), 0),
+        scriptBytes: scripts.reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
       },
     };
   } finally {

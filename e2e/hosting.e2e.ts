@@ -1,7 +1,7 @@
 /**
  * The release build as Firebase Hosting serves it (superstatic with firebase.json's hosting
  * section): the headers of each kind of path, what a missing file gets, robots.txt, and the
- * page's Content-Security-Policy in effect.
+ * page's Content-Security-Policy in effect, and when the page starts its script.
  */
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
@@ -11,7 +11,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { AppPage } from './app_page';
-import { launchChromium, takePolicyViolations } from '../tools/browser/chromium';
+import { launchChromium, phoneContext, takePolicyViolations } from '../tools/browser/chromium';
 import { suiteSettings } from './settings';
 
 const settings = suiteSettings();
@@ -100,7 +100,7 @@ describe('the site as hosted', { timeout: 60_000 }, () => {
       [base, false],
     ] as const) {
       const { body: page } = await get(new URL('/', url).href);
-      const src = /<script src="([^"]+)"/.exec(page)?.[1];
+      const src = /<link rel="preload" href="([^"]+)" as="script"/.exec(page)?.[1];
       assert.ok(src, `${url} names its script`);
       const { body: js } = await get(new URL(src, url).href);
       for (const mark of marks) assert.equal(js.includes(mark), withAds, `${mark} in ${url}`);
@@ -124,7 +124,11 @@ describe('the site as hosted', { timeout: 60_000 }, () => {
       }),
     );
     assert.deepEqual(policy.get('connect-src'), [`http://${settings.storeHost}`]);
-    assert.deepEqual(policy.get('script-src'), ["'self'"]);
+    // The site's own files, and the page's one inline script (it starts the others) by hash.
+    const [self, ...inline] = policy.get('script-src') ?? [];
+    assert.equal(self, "'self'");
+    assert.equal(inline.length, 1);
+    assert.match(inline[0], /^'sha256-[A-Za-z0-9+/]+=*'$/);
     for (const directive of ['object-src', 'base-uri', 'form-action', 'default-src']) {
       assert.deepEqual(policy.get(directive), ["'none'"], directive);
     }
@@ -146,6 +150,45 @@ describe('the site as hosted', { timeout: 60_000 }, () => {
       await app.start(base);
     });
     after(() => browser?.close());
+
+    it('runs its script only once the first paint is on screen, having fetched it from the start', async () => {
+      const context = await phoneContext(browser, base);
+      try {
+        // Notes when each script element joins the page, parser-inserted or added.
+        await context.addInitScript(() => {
+          const added: number[] = [];
+          Object.assign(window, { __scriptsAdded: added });
+          new MutationObserver((records) => {
+            for (const record of records) {
+              for (const node of record.addedNodes) {
+                if (node instanceof HTMLScriptElement && node.src) added.push(performance.now());
+              }
+            }
+          }).observe(document, { childList: true, subtree: true });
+        });
+        const page = await context.newPage();
+        await page.goto(base);
+        await page.locator('#root > *').first().waitFor();
+        const seen = await page.evaluate(() => ({
+          added: (window as unknown as { __scriptsAdded: number[] }).__scriptsAdded,
+          paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+          fetchedBy: performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.name.includes('/_expo/static/js/'))
+            .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+        }));
+        assert.equal(seen.added.length, 1, 'one script');
+        assert.ok(seen.paint !== undefined, 'the page painted');
+        assert.ok(
+          seen.added[0] >= seen.paint,
+          `script at ${seen.added[0]} ms, paint at ${seen.paint} ms`,
+        );
+        // Fetched once, by the preload in the head, not when the script element came.
+        assert.deepEqual(seen.fetchedBy, ['link']);
+      } finally {
+        await context.close();
+      }
+    });
 
     it('blocks an inline script and a request to any host but the store', async () => {
       const other = `http://${settings.emulatorHost}/`;

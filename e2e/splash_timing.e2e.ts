@@ -53,6 +53,47 @@ describe("the splash's four seconds", { timeout: 90_000 }, () => {
     }
   });
 
+  it('keeps home, drawn ahead under the splash, out of sight and reach, with no ad, until 4 s', async () => {
+    const context = await phoneContext(browser, settings.appUrl);
+    try {
+      await watchHome(context);
+      const page = await context.newPage();
+      await page.goto(settings.appUrl);
+      // Home is in the page while the splash still shows.
+      await page.getByText('Display Designs', { exact: true }).waitFor({ state: 'attached' });
+      const spinner = page.getByRole('progressbar', { name: 'Loading', exact: true });
+      assert.ok(await spinner.isVisible(), 'the splash still shows');
+      for (let tab = 0; tab < 4; tab++) await page.keyboard.press('Tab');
+      const during = await page.evaluate(() => ({
+        focusedInHome: document.activeElement?.closest('[aria-hidden="true"]') != null,
+        focused: document.activeElement?.tagName,
+      }));
+      assert.deepEqual(during, { focusedInHome: false, focused: 'BODY' });
+      // Late in the splash, long after an ad set-up started with the drawing would have put up
+      // its banner.
+      await page.waitForFunction(
+        () =>
+          performance.now() - performance.getEntriesByName('first-contentful-paint')[0].startTime >
+          3600,
+      );
+      assert.ok(await spinner.isVisible(), 'the splash still shows');
+      for (const [what, count] of [
+        ['title', page.getByRole('heading', { name: 'Glyphory', level: 1 }).count()],
+        ['button', page.getByRole('button', { name: 'Display Designs' }).count()],
+        ['field', page.getByRole('textbox', { name: 'Name' }).count()],
+        ['banner', page.getByLabel('Test banner ad', { exact: true }).count()],
+      ] as const)
+        assert.equal(await count, 0, `no ${what} during the splash`);
+
+      const { homeMs } = await homeTiming(page);
+      // The test ads start with home.
+      await page.getByLabel('Test banner ad', { exact: true }).waitFor();
+      assert.ok(homeMs >= 4000, `home at ${homeMs.toFixed(0)} ms`);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('gives way as soon as the app can show home when the script comes after 4 s', async () => {
     const { homeMs, splashMs } = await timeSplash(browser, 5000);
     const what = `home at ${homeMs.toFixed(0)} ms, splash ${splashMs.toFixed(0)} ms`;

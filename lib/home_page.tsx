@@ -2,7 +2,8 @@ import type {
   NativeStackNavigationOptions,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import React, { useLayoutEffect, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { adClient } from './ads/ad_client';
 import { adSettings, buildTargetingInfo } from './ads/ad_settings';
@@ -11,6 +12,7 @@ import { startBanner } from './ads/banner';
 import { InterstitialSlot } from './ads/interstitial_slot';
 import type { RootStackParamList } from './navigation_types';
 import { alphabetField, describeReadFailure, readCollection, stringField } from './store/catalogue';
+import { openRead } from './store/firestore';
 import { buildStoreSettings, type StoreSettings } from './store/settings';
 import { appendDesigns, type DesignEntry } from './styling/design_list';
 import { alphabetGlyphs, glyphPositions, writeInAlphabet } from './styling/glyph_positions';
@@ -58,6 +60,19 @@ export let interstitialAd: InterstitialAd | undefined;
 
 function store(): StoreSettings {
   return (firestore ??= buildStoreSettings());
+}
+
+let readsPrepared = false;
+
+/**
+ * Opens one read of the store and ends it unused, once per run: the store client's first set-up
+ * (a few dozen milliseconds on a slow phone) is then done before the first press, whose reads
+ * leave sooner. It sends nothing.
+ */
+function prepareReads(): void {
+  if (readsPrepared) return;
+  readsPrepared = true;
+  openRead(store()).end();
 }
 
 /** Loads every symbol pair into frontSymbols and endSymbols. */
@@ -145,10 +160,15 @@ export class HomePageState {
   /** Both are optional so that the design generation can run without a screen (tests). */
   constructor(
     private readonly redraw: () => void = () => {},
-    private readonly navigation?: HomeProps['navigation'],
+    private navigation?: HomeProps['navigation'],
   ) {}
 
-  /** The start step, run once when the screen creates its state (after the splash). */
+  /** The navigation the About action pushes on: the screen's own, once it is shown. */
+  attach(navigation: HomeProps['navigation']): void {
+    this.navigation = navigation;
+  }
+
+  /** The start step, run once when the screen is first shown (after the splash). */
   initState(): void {
     adSetUp();
   }
@@ -242,17 +262,31 @@ export const homePageOptions: NativeStackNavigationOptions = {
 
 export function HomePage({ navigation }: HomeProps) {
   const [view, setView] = useState(currentView);
-  const [state] = useState(() => {
-    const created = new HomePageState(() => setView(currentView()), navigation);
-    created.initState();
-    return created;
-  });
+  const [state] = useState(() => new HomePageState(() => setView(currentView())));
+  // Drawn ahead, hidden under the splash, the screen has a stand-in navigation that can neither
+  // navigate nor set options: it gets its own, and starts, once it is shown.
+  const shown = useIsFocused();
+  const started = useRef(false);
+  useEffect(() => {
+    if (!shown || started.current) return;
+    started.current = true;
+    state.initState();
+  }, [shown, state]);
+  useEffect(() => {
+    if (!shown) return;
+    // Once home is shown, in a task of its own.
+    const timer = setTimeout(prepareReads, 0);
+    return () => clearTimeout(timer);
+  }, [shown]);
   useLayoutEffect(() => {
+    if (!shown) return;
+    state.attach(navigation);
     navigation.setOptions({
       headerRight: ({ tintColor }) => (
         <AboutAction onPress={state.openAbout} color={tintColor} rippleColor={BACKGROUND} />
       ),
     });
-  }, [navigation, state]);
-  return state.build(view);
+  }, [navigation, shown, state]);
+  // The frame is built again only for a new view, not when the screen is shown.
+  return useMemo(() => state.build(view), [state, view]);
 }

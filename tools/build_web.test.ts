@@ -3,7 +3,14 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { DEV_SPLASH_PICTURE, addPolicy, contentSecurityPolicy, storeOrigin } from './build_web';
+import {
+  DEV_SPLASH_PICTURE,
+  SCRIPT_STARTER,
+  addPolicy,
+  contentSecurityPolicy,
+  startScriptsAfterFirstPaint,
+  storeOrigin,
+} from './build_web';
 
 describe('the store host of a build', () => {
   it.each([
@@ -49,12 +56,45 @@ describe('the page policy', () => {
     expect(policy).not.toMatch(/unsafe|frame-ancestors|\*/);
   });
 
+  it("allows the page's own inline script by hash, and no other", () => {
+    const started = contentSecurityPolicy(startScriptsAfterFirstPaint(page), 'http://[::1]:1');
+    expect(started).toContain(`; script-src 'self' ${hash(SCRIPT_STARTER)}; `);
+    expect(started).not.toMatch(/unsafe/);
+  });
+
   it('goes right after the charset, before the styles it governs', () => {
     const html = addPolicy(page, policy);
     const meta = html.indexOf('http-equiv="Content-Security-Policy"');
     expect(meta).toBeGreaterThan(html.indexOf('charset'));
     expect(meta).toBeLessThan(html.indexOf('<style'));
     expect(() => addPolicy('<html><head></head></html>', policy)).toThrow(/charset/);
+  });
+});
+
+describe("the page's scripts", () => {
+  const page = (scripts: string) =>
+    `<html><head><meta charset="utf-8" />${scripts}</head><body><div id="root"></div></body></html>`;
+
+  it('preloads each deferred script in its place, at low priority, and starts them in order', () => {
+    const html = startScriptsAfterFirstPaint(
+      page('<script src="/_expo/a.js" defer></script><script src="/_expo/b.js" defer></script>'),
+    );
+    expect(html).not.toMatch(/<script src=/);
+    expect(html).toBe(
+      page(
+        '<link rel="preload" href="/_expo/a.js" as="script" fetchpriority="low" />' +
+          '<link rel="preload" href="/_expo/b.js" as="script" fetchpriority="low" />',
+      ).replace('</body>', `<script>${SCRIPT_STARTER}</script></body>`),
+    );
+  });
+
+  it('fails on a page whose scripts it would not start', () => {
+    expect(() => startScriptsAfterFirstPaint(page('<script src="/a.js"></script>'))).toThrow(
+      /defer/,
+    );
+    expect(() =>
+      startScriptsAfterFirstPaint('<head><script src="/a.js" defer></script></head>'),
+    ).toThrow(/body/);
   });
 });
 

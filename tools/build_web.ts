@@ -155,16 +155,18 @@ const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).di
 
 /**
  * The page's Content-Security-Policy. Scripts, pictures and the manifest come from the site
- * itself; the page connects to the store and nowhere else. Inline styles are allowed by hash:
- * the page's own `<style>` elements, and the empty one that react-native-web adds and then
- * fills through the CSSOM. What only a header can say (frame-ancestors) is in firebase.json.
+ * itself, and the page's inline script by hash; the page connects to the store and nowhere else.
+ * Inline styles are allowed by hash: the page's own `<style>` elements, and the empty one that
+ * react-native-web adds and then fills through the CSSOM. What only a header can say (frame-ancestors) is in firebase.json.
  */
 export function contentSecurityPolicy(html: string, store: string): string {
   const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]);
   const styleHashes = [...new Set(['', ...styles].map(sha256))];
+  const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+  const scriptHashes = [...new Set(scripts.map(sha256))];
   return [
     "default-src 'none'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     `style-src ${styleHashes.join(' ')}`,
     "img-src 'self' data:",
     "manifest-src 'self'",
@@ -173,6 +175,45 @@ export function contentSecurityPolicy(html: string, store: string): string {
     "base-uri 'none'",
     "form-action 'none'",
   ].join('; ');
+}
+
+/**
+ * Starts the page's scripts once its first frame is on screen. The export names them with
+ * `<script src defer>`, which the browser may run before it has painted anything: when the script
+ * is already at hand (a fast network, a repeat visit), the splash's first frame waits for it to
+ * run. Each becomes a low-priority preload instead, fetched as early as before, and this script
+ * adds them in order after the first contentful paint, or after 1 s where no paint is reported.
+ */
+export const SCRIPT_STARTER = `(function () {
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    document.querySelectorAll('link[rel="preload"][as="script"]').forEach(function (link) {
+      var script = document.createElement('script');
+      script.src = link.href;
+      script.async = false;
+      document.head.appendChild(script);
+    });
+  }
+  var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+  if (types.indexOf('paint') < 0) return requestAnimationFrame(function () { setTimeout(start); });
+  new PerformanceObserver(function (list) {
+    if (list.getEntriesByName('first-contentful-paint').length) start();
+  }).observe({ type: 'paint', buffered: true });
+  setTimeout(start, 1000);
+})();`;
+
+/** The page with its deferred scripts preloaded, and started by SCRIPT_STARTER. */
+export function startScriptsAfterFirstPaint(html: string): string {
+  const deferred = /<script src="([^"]+)" defer><\/script>/g;
+  if (!html.match(deferred)) throw new Error('index.html has no <script src="…" defer>');
+  const body = html.lastIndexOf('</body>');
+  if (body < 0) throw new Error('index.html has no </body>');
+  const preloaded = html
+    .slice(0, body)
+    .replace(deferred, '<link rel="preload" href="$1" as="script" fetchpriority="low" />');
+  return `${preloaded}<script>${SCRIPT_STARTER}</script>${html.slice(body)}`;
 }
 
 /** Writes the policy into the page, ahead of everything it governs. */
@@ -184,13 +225,15 @@ export function addPolicy(html: string, policy: string): string {
   return html.slice(0, at) + meta + html.slice(at);
 }
 
-/** Finishes the exported page: the splash picture's address, then its policy. */
+/** Finishes the exported page: the splash picture's address, its scripts' start, its policy. */
 async function finishPage(
   outputDir: string,
   env: Readonly<Record<string, string | undefined>>,
 ): Promise<void> {
   const page = path.join(outputDir, 'index.html');
-  const html = await linkSplashPicture(outputDir, await readFile(page, 'utf8'));
+  const html = startScriptsAfterFirstPaint(
+    await linkSplashPicture(outputDir, await readFile(page, 'utf8')),
+  );
   await writeFile(page, addPolicy(html, contentSecurityPolicy(html, storeOrigin(env))));
 }
 

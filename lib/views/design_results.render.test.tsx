@@ -1,5 +1,5 @@
 // Redraws of the results: rows that read the same are not drawn again.
-import { render } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -40,14 +40,29 @@ it.each([
   },
 );
 
-// A phone shows about 16 one-line rows: the first frame draws them all. A list of long rows,
-// which the list measures, fills a screen with a few and draws FlatList's first batch of 10.
-it.each([
-  ['one-line rows', 'Ada', 16],
-  ['long rows', 'x'.repeat(200), 5],
-])('draws the first screenful of %s in the first frame', (_, name, rows) => {
+// The first frame draws the rows that fill the list's view: the window's height stands in until
+// the view has been laid out (Jest's window is 1334 high: 22 rows of 48 and their separators),
+// then the view's own height counts for the next list. A list of long rows, which the list
+// measures, fills a screen with a few and draws FlatList's first batch of 10.
+it('draws the first screenful of one-line rows in the first frame, by the height of the view', () => {
+  const many = (name: string) =>
+    appendDesigns([], [name, name], Array(40).fill('<'), Array(40).fill('>'));
+  rowText.mockClear();
+  const view = render(draw(many('Ada'), 'Ada'));
+  expect(rowText).toHaveBeenCalledTimes(22);
+  // A phone's list view: rows 0 to 10 start inside its 646.
+  fireEvent(screen.getByLabelText('Designs'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 646 } },
+  });
+  rowText.mockClear();
+  view.rerender(draw(many('Bob'), 'Bob'));
+  expect(rowText).toHaveBeenCalledTimes(11);
+});
+
+it('draws the first batch of a list of long rows in the first frame', () => {
+  const name = 'x'.repeat(200);
   const many = appendDesigns([], [name, name], Array(40).fill('<'), Array(40).fill('>'));
   rowText.mockClear();
   render(draw(many, name));
-  expect(rowText).toHaveBeenCalledTimes(rows);
+  expect(rowText).toHaveBeenCalledTimes(5);
 });

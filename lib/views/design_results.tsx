@@ -13,7 +13,7 @@ import { groupThousands, listShape } from '../styling/style_index';
 import { PRIMARY } from '../theme';
 import { DesignRowView } from './design_row';
 import { SEPARATOR_HEIGHT } from './list_placement';
-import { PlacedCell, PlacedCells } from './placed_cell';
+import { PlacedCell, PlacedCells, firstScreenful, noteViewHeight } from './placed_cell';
 import { StyleIndex } from './style_index';
 import { useListPlacement } from './use_list_placement';
 import { VIEWABILITY, useStyleIndex } from './use_style_index';
@@ -102,9 +102,10 @@ export const DesignResults = memo(function DesignResults({
               CellRendererComponent={places ? PlacedCell : undefined}
               // 5 screens of rows around the view rather than the default 21.
               windowSize={5}
-              // A phone's screenful of one-line rows in the first frame, separators included. A
+              // The entries that fill the view in the first frame, the rest in the next ones. A
               // list of long rows fills a screen with a few.
-              initialNumToRender={places ? 32 : undefined}
+              initialNumToRender={places ? firstScreenful(places, list.length) : undefined}
+              onLayout={noteViewHeight}
               onViewableItemsChanged={onViewableItemsChanged}
               viewabilityConfig={VIEWABILITY}
               onScrollToIndexFailed={onScrollToIndexFailed}

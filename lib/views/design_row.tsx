@@ -64,13 +64,14 @@ export const DesignRowView = memo(function DesignRowView({ row, label, onCopied 
   const copied = useSyncExternalStore(subscribeToCopied, copiedNow, copiedNow);
   return (
     <View role="listitem" aria-label={label} style={styles.row}>
-      <View style={styles.textCell}>
-        {long ? (
+      {long ? (
+        <View style={styles.textCell}>
           <LongText text={text} style={row.style} textStyle={styles.text} draw={drawn} />
-        ) : (
-          <Text style={[styles.text, row.style]}>{drawn(text)}</Text>
-        )}
-      </View>
+        </View>
+      ) : (
+        // A one-piece text is its own cell: a view fewer per row.
+        <Text style={[styles.text, styles.textCell, row.style]}>{drawn(text)}</Text>
+      )}
       <Pressable
         onPress={() => copyName(row, onCopied)}
         android_ripple={RIPPLE}

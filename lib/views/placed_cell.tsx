@@ -3,7 +3,7 @@
  * keeps the drawn cells by index for a jump to read where its row really is.
  */
 import React, { createContext, useCallback, useContext, type ReactNode } from 'react';
-import { View, type CellRendererProps, type LayoutChangeEvent } from 'react-native';
+import { Dimensions, View, type CellRendererProps, type LayoutChangeEvent } from 'react-native';
 
 import type { DesignEntry } from '../styling/design_list';
 
@@ -65,4 +65,26 @@ export function PlacedCells({
       <CellsContext.Provider value={cells}>{children}</CellsContext.Provider>
     </PlacesContext.Provider>
   );
+}
+
+/** The list view's height when it was last laid out. */
+let viewHeight: number | undefined;
+
+/** The list view's onLayout: notes its height for the first frame of the next list. */
+export function noteViewHeight(event: LayoutChangeEvent): void {
+  const { height } = event.nativeEvent.layout;
+  // A covered screen is laid out at nothing on the web.
+  if (height > 0) viewHeight = height;
+}
+
+/**
+ * How many entries of a list of `count` fill the list's view from its top, by their places: a new
+ * list draws these in its first frame and the rest in the frames after. Until the view has been
+ * laid out, the window's height stands in for its own.
+ */
+export function firstScreenful(places: EntryPlaces, count: number): number {
+  const height = viewHeight ?? Dimensions.get('window').height;
+  let entries = 0;
+  while (entries < count && places.layout(entries).offset < height) entries++;
+  return Math.max(1, entries);
 }

@@ -4,7 +4,7 @@
  */
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   ImageBackground,
@@ -46,12 +46,16 @@ export function SplashView(props: SplashViewProps) {
 
   useEffect(() => {
     let onScreen = true;
-    const remainingMs = Math.max(0, latest.current.props.seconds * 1000 - splashShownForMs());
+    const { navigation: stack, props: config } = latest.current;
+    const remainingMs = Math.max(0, config.seconds * 1000 - splashShownForMs());
+    // The next screen is drawn now, hidden under the splash, so that the hand-over only shows it
+    // (it starts its work once shown). A transition: the drawing yields to the page in slices.
+    if (remainingMs > 0) startTransition(() => stack.preload(config.navigateAfterSeconds));
     // One-shot and never cancelled; if the splash has already left the screen there is no
     // stack to replace it on, so the hand-over is skipped.
     setTimeout(() => {
-      const { navigation: stack, props: config } = latest.current;
-      if (onScreen) stack.replace(config.navigateAfterSeconds);
+      const { navigation: current, props: latestConfig } = latest.current;
+      if (onScreen) current.replace(latestConfig.navigateAfterSeconds);
     }, remainingMs);
     return () => {
       onScreen = false;

@@ -1,16 +1,21 @@
 /** When the app's home screen first shows, read in the page's own clock (e2e and bench). */
 import type { BrowserContext, Page } from 'playwright-core';
 
-/** Notes `window.__homeAt` the moment the home screen's title first shows. */
+/**
+ * Notes `window.__homeAt` the moment the home screen's title first shows: once it is in the page
+ * and rendered (home may be drawn ahead, hidden, and only shown later).
+ */
 const WATCH_HOME = `(() => {
   const seen = () =>
-    document.querySelector('[role="heading"][aria-level="1"]')?.textContent === 'Glyphory';
+    [...document.querySelectorAll('[role="heading"][aria-level="1"]')].some(
+      (heading) => heading.textContent === 'Glyphory' && heading.checkVisibility(),
+    );
   new MutationObserver((_, observer) => {
     if (window.__homeAt === undefined && seen()) {
       window.__homeAt = performance.now();
       observer.disconnect();
     }
-  }).observe(document, { subtree: true, childList: true });
+  }).observe(document, { subtree: true, childList: true, attributes: true });
 })();`;
 
 export interface HomeTiming {
