@@ -6,6 +6,7 @@ import React, { createContext, useCallback, useContext, type ReactNode } from 'r
 import { Dimensions, View, type CellRendererProps, type LayoutChangeEvent } from 'react-native';
 
 import type { DesignEntry } from '../styling/design_list';
+import type { EntryPlaces } from './list_placement';
 
 /** Where the cells tell the list they were laid out. */
 export interface CellPlaces {
