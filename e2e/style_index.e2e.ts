@@ -229,8 +229,21 @@ describe('the style index on 1,000 styles × 1,000 decorations', { timeout: 240_
     await app.row('Al', 1, 1_000_000).waitFor({ timeout: WAIT_MS });
     await app.page.getByText('1,000 styles × 1,000 decorations · 1,000,000 designs').waitFor();
     await strip.tapChip('Al', 500, 1000);
-    assert.equal(await strip.firstInView(2.5), 'Al, design 499,001 of 1,000,000');
+    assert.equal(await strip.firstInView(), 'Al, design 499,001 of 1,000,000');
     assert.equal(await strip.selectedChip(), 'Al, style 500 of 1,000');
+  });
+
+  it('jumps exactly to styles past the height Chromium draws, and back', async () => {
+    const strip = new StyleStrip(app);
+    for (const [k, design] of [
+      [1000, '999,001'],
+      [900, '899,001'],
+      [2, '1,001'],
+    ] as const) {
+      await strip.tapChip('Al', k, 1000);
+      assert.equal(await strip.firstInView(), `Al, design ${design} of 1,000,000`);
+      assert.equal(await strip.selectedChip(), `Al, style ${k.toLocaleString('en-US')} of 1,000`);
+    }
   });
 });
 

@@ -56,13 +56,15 @@ export const DesignResults = memo(function DesignResults({
   emptyText,
 }: DesignResultsProps) {
   const listView = useRef<FlatList<DesignEntry>>(null);
-  const { id, places, getItemLayout } = useListPlacement(list, listView);
+  const { id, places, cellPlaces, getItemLayout, renderScrollComponent, scroller } =
+    useListPlacement(list, listView);
   const shape = useMemo(() => listShape(list), [list]);
   const { current, onViewableItemsChanged, jumpTo, onScrollToIndexFailed, cells } = useStyleIndex(
     list,
     shape,
     places,
     listView,
+    scroller,
   );
   const renderItem = useCallback<ListRenderItem<DesignEntry>>(
     ({ item, index }) =>
@@ -86,7 +88,7 @@ export const DesignResults = memo(function DesignResults({
           ) : null}
         </View>
         <View style={styles.fill}>
-          <PlacedCells places={places} cells={cells}>
+          <PlacedCells places={cellPlaces} cells={cells}>
             <FlatList
               // The list view keeps where it laid out each row, by index: a list that reads
               // differently gets a view of its own.
@@ -96,6 +98,7 @@ export const DesignResults = memo(function DesignResults({
               renderItem={renderItem}
               keyExtractor={keyFromIndex}
               getItemLayout={getItemLayout}
+              renderScrollComponent={renderScrollComponent}
               CellRendererComponent={places ? PlacedCell : undefined}
               // 5 screens of rows around the view rather than the default 21.
               windowSize={5}

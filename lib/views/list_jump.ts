@@ -23,6 +23,14 @@ const MAX_MS = 3000;
 /** Tries of a jump in a list that measures its own rows. */
 const MAX_TRIES = 10;
 
+/** Scrolls the list by its own offsets, which its scroll view's may not be (./scroll_map). */
+export interface ListScroller {
+  /** Scrolls the list, at once, so that its offset `offset` is at the top of the view. */
+  scrollTo(offset: number): void;
+  /** The list's offset at the top of the view now, on the web. */
+  top(): number;
+}
+
 /** The jumps of one list view: a new jump ends the one before. */
 export interface JumpState {
   run: number;
@@ -35,12 +43,6 @@ type View = () => FlatList<DesignEntry> | null;
 /** The drawn cell of an entry, if it is drawn. */
 type Cell = (index: number) => unknown;
 
-/** Where the list's view is scrolled to now, on the web. */
-function scrolledTo(list: FlatList<DesignEntry>): number {
-  const scroller: unknown = list.getScrollableNode();
-  return scroller instanceof HTMLElement ? scroller.scrollTop : 0;
-}
-
 /** How far below the top of the list's view the cell is drawn now, on the web. */
 function drawnBelowTop(list: FlatList<DesignEntry>, cell: unknown): number | undefined {
   const scroller: unknown = list.getScrollableNode();
@@ -51,6 +53,7 @@ function drawnBelowTop(list: FlatList<DesignEntry>, cell: unknown): number | und
 /** Scrolls entry `index` to the top of the list's view. */
 export function jumpToEntry(
   view: View,
+  scroller: ListScroller,
   places: EntryPlaces | undefined,
   cell: Cell,
   index: number,
@@ -67,7 +70,7 @@ export function jumpToEntry(
     return;
   }
   let at = places.layout(index).offset;
-  list.scrollToOffset({ offset: at, animated: false });
+  scroller.scrollTo(at);
   const started = Date.now();
   let steadySince: number | undefined;
   const follow = () => {
@@ -75,7 +78,7 @@ export function jumpToEntry(
     const current = view();
     if (!current) return;
     // Scrolled by hand meanwhile: the user has taken over.
-    if (Platform.OS === 'web' && Math.abs(scrolledTo(current) - at) > 1) return;
+    if (Platform.OS === 'web' && Math.abs(scroller.top() - at) > 1) return;
     let now = places.layout(index).offset;
     if (Platform.OS === 'web') {
       const below = drawnBelowTop(current, cell(index));
@@ -85,9 +88,9 @@ export function jumpToEntry(
     if (Math.abs(now - at) > 0.5) {
       at = now;
       steadySince = undefined;
-      current.scrollToOffset({ offset: at, animated: false });
+      scroller.scrollTo(at);
       // As far as the list goes: its end may keep the entry below the top.
-      if (Platform.OS === 'web') at = scrolledTo(current);
+      if (Platform.OS === 'web') at = scroller.top();
     } else if (Platform.OS === 'web' ? cell(index) !== undefined : places.isPlaced(index)) {
       steadySince ??= time;
     }

@@ -250,3 +250,10 @@ function generationOf(list: readonly DesignEntry[], id: number): ListGeneration 
     places: hasLongRows(list) ? undefined : new EntryPlaces(estimatedLayout(list)),
   };
 }
+
+/** How long the list is, by its places: where its last entry ends. */
+export function listLength(places: EntryPlaces, count: number): number {
+  if (count === 0) return 0;
+  const { offset, length } = places.layout(count - 1);
+  return offset + length;
+}

@@ -8,7 +8,12 @@ import { Dimensions, View, type CellRendererProps, type LayoutChangeEvent } from
 import type { DesignEntry } from '../styling/design_list';
 import type { EntryPlaces } from './list_placement';
 
-const PlacesContext = createContext<EntryPlaces | undefined>(undefined);
+/** Where the cells tell the list they were laid out. */
+export interface CellPlaces {
+  record(index: number, offset: number, length: number): void;
+}
+
+const PlacesContext = createContext<CellPlaces | undefined>(undefined);
 /** The drawn cells by index, for a jump to read where its row really is. */
 const CellsContext = createContext<Map<number, View> | undefined>(undefined);
 
@@ -52,7 +57,7 @@ export function PlacedCells({
   cells,
   children,
 }: {
-  places: EntryPlaces | undefined;
+  places: CellPlaces | undefined;
   cells: Map<number, View>;
   children: ReactNode;
 }) {

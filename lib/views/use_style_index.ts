@@ -7,7 +7,7 @@ import type { FlatList, View, ViewToken } from 'react-native';
 
 import type { DesignEntry } from '../styling/design_list';
 import { firstEntryOf, styleOfEntry, type ListShape } from '../styling/style_index';
-import { jumpToEntry, newJumpState, retryJump } from './list_jump';
+import { jumpToEntry, newJumpState, retryJump, type ListScroller } from './list_jump';
 import type { EntryPlaces } from './list_placement';
 import { CurrentStyle } from './style_index';
 
@@ -19,6 +19,7 @@ export function useStyleIndex(
   shape: ListShape | undefined,
   places: EntryPlaces | undefined,
   listView: RefObject<FlatList<DesignEntry> | null>,
+  scroller: ListScroller,
 ) {
   const [current] = useState(() => new CurrentStyle());
   const shown = useRef(shape);
@@ -55,9 +56,10 @@ export function useStyleIndex(
     (k: number) => {
       if (!shape) return;
       const cell = (index: number) => cells.get(index);
-      jumpToEntry(() => listView.current, places, cell, firstEntryOf(shape, k), jumps.current);
+      const first = firstEntryOf(shape, k);
+      jumpToEntry(() => listView.current, scroller, places, cell, first, jumps.current);
     },
-    [shape, places, listView, cells],
+    [shape, places, listView, scroller, cells],
   );
   const onScrollToIndexFailed = useCallback(
     (info: { index: number; averageItemLength: number }) =>
