@@ -80,6 +80,15 @@ export class AppPage {
       exact: true,
     });
   }
+  /** The label of the first row whose bottom shows below the list's top edge; '' for none. */
+  firstRowInView(): Promise<string> {
+    return this.list.evaluate((list) => {
+      const top = list.getBoundingClientRect().top;
+      const rows = [...list.querySelectorAll('[role="listitem"]')];
+      const row = rows.find((item) => item.getBoundingClientRect().bottom > top + 1);
+      return row?.getAttribute('aria-label') ?? '';
+    });
+  }
   copyButton(row: Locator): Locator {
     return row.getByRole('button', { name: 'Copy', exact: true });
   }

@@ -37,14 +37,10 @@ describe('a list of 1,000 × 1,000 designs', { timeout: 300_000 }, () => {
   let cdp: CDPSession;
 
   /** The number of the first design whose bottom shows below the list's top edge. */
-  const firstInView = () =>
-    app.list.evaluate((list) => {
-      const top = list.getBoundingClientRect().top;
-      const rows = [...list.querySelectorAll('[role="listitem"]')];
-      const row = rows.find((item) => item.getBoundingClientRect().bottom > top + 1);
-      const label = row?.getAttribute('aria-label') ?? '';
-      return Number(/design ([\d,]+) of/.exec(label)?.[1].replaceAll(',', '') ?? NaN);
-    });
+  const firstInView = async () => {
+    const label = await app.firstRowInView();
+    return Number(/design ([\d,]+) of/.exec(label)?.[1].replaceAll(',', '') ?? NaN);
+  };
 
   /** Waits until the list has stopped moving and shows rows; gives the first design in view. */
   const settled = () => {

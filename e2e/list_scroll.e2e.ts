@@ -34,14 +34,7 @@ describe('the place a list opens at', { timeout: 90_000 }, () => {
   let suite: Suite;
   let app: AppPage;
 
-  /** The label of the first row whose bottom shows below the list's top edge. */
-  const firstRowInView = () =>
-    app.list.evaluate((list) => {
-      const top = list.getBoundingClientRect().top;
-      const rows = [...list.querySelectorAll('[role="listitem"]')];
-      const row = rows.find((item) => item.getBoundingClientRect().bottom > top + 1);
-      return row?.getAttribute('aria-label') ?? 'no row';
-    });
+  const firstRowInView = async () => (await app.firstRowInView()) || 'no row';
 
   /** Where the list is scrolled and which rows it has drawn, for a failure's message. */
   const drawn = () =>
