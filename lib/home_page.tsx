@@ -26,6 +26,7 @@ import { alphabetGlyphs, glyphPositions, writeInAlphabet } from './styling/glyph
 import { BACKGROUND, ICON } from './theme';
 import { HomeFrame, type HomeView } from './views/home_frame';
 import { snackBars, type SnackBarQueue } from './views/snack_bar';
+import { RowWarmUp } from './views/row_warm_up';
 import { TextHolder } from './views/text_holder';
 import { AboutAction, LeadingIcon, TitleText } from './views/title_bar';
 
@@ -336,10 +337,15 @@ export function HomePage({ navigation }: HomeProps) {
     started.current = true;
     state.initState();
   }, [shown, state]);
+  // The store client and a row of the list are made ready while home waits for its first press.
+  const [warm, setWarm] = useState(false);
   useEffect(() => {
     if (!shown) return;
     // Once home is shown, in a task of its own.
-    const timer = setTimeout(prepareReads, 0);
+    const timer = setTimeout(() => {
+      prepareReads();
+      setWarm(true);
+    }, 0);
     return () => clearTimeout(timer);
   }, [shown]);
   useLayoutEffect(() => {
@@ -352,5 +358,11 @@ export function HomePage({ navigation }: HomeProps) {
     });
   }, [navigation, shown, state]);
   // The frame is built again only for a new view, not when the screen is shown.
-  return useMemo(() => state.build(view), [state, view]);
+  const frame = useMemo(() => state.build(view), [state, view]);
+  return (
+    <>
+      {frame}
+      {warm ? <RowWarmUp /> : null}
+    </>
+  );
 }
