@@ -73,6 +73,39 @@ describe('the home screen with a slow or unreachable store', { timeout: 120_000 
     await app.title.waitFor();
   });
 
+  it('sends the reads as the pointer goes down on the button: its press takes them, a slide off gives them up', async () => {
+    const box = await app.displayButton.boundingBox();
+    assert.ok(box);
+    const { mouse } = app.page;
+    const held = async () => (await proxy.state()).held;
+    await app.nameField.fill('Early');
+    const { forwarded } = await proxy.setMode('hold');
+    await mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await mouse.down();
+    await waitUntil(async () => (await held()) === 2, 5000);
+    await assertAbsent(app.overlay, 'the overlay before the release');
+    await mouse.up();
+    await app.overlay.waitFor();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    assert.equal(await held(), 2, 'the press sent no reads of its own');
+    await proxy.setMode('pass');
+    await app.waitForList('Early', TOTAL);
+    assert.equal((await proxy.state()).forwarded - forwarded, 2);
+
+    await app.nameField.fill('Slid');
+    await proxy.setMode('hold');
+    await mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await mouse.down();
+    await waitUntil(async () => (await held()) === 2, 5000);
+    await mouse.move(box.x + box.width / 2, box.y + box.height + 150, { steps: 4 });
+    await mouse.up();
+    // Given up a second later: their connections close, and the screen is as it was.
+    await waitUntil(async () => (await held()) === 0, 6000);
+    await assertAbsent(app.overlay, 'the overlay without a press');
+    await app.row('Early', 1, TOTAL).waitFor();
+    await proxy.setMode('pass');
+  });
+
   it('asks for the alphabets while the symbol pairs are still held', async () => {
     const { forwarded } = await proxy.setMode('hold');
     await app.requestDesigns(NAME);

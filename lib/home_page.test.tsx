@@ -1,7 +1,8 @@
 // The home flow against the real emulator: press "Display Designs", watch the overlay, read rows.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DESIGNS_FAILED, HomePageState, nameController } from './home_page';
+import * as home from './home_page';
+import { DESIGNS_FAILED, HomePageState, PRESS_WAIT_MS, nameController } from './home_page';
 import { denyReads, seed } from '../test/emulator_fixture';
 import {
   aboutAction,
@@ -45,6 +46,17 @@ const ADA = designsOf('Ada', 'Ａｄａ');
 const BOB = designsOf('Bob', 'Ｂｏｂ');
 
 let held: ReturnType<typeof holdFetches> | undefined;
+
+// On a press-in, paper's contained button animates its shadow, which the test renderer's stand-in
+// for the native animation module refuses with a console error: that one is not the app's.
+const consoleError = console.error;
+beforeAll(() => {
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (String(args[0]).includes('is not supported by native animated module')) return;
+    consoleError(...args);
+  });
+});
+afterAll(() => jest.restoreAllMocks());
 
 beforeEach(async () => {
   await seed(CATALOGUE);
@@ -165,8 +177,9 @@ it('starts nothing from presses that reach the controls while a request runs, an
   await pressDisplay();
   await held.until(2);
 
-  // What still reaches the controls under the overlay (Enter on the focused button, a key press
-  // on the About action) starts nothing, even once its work would have begun.
+  // What still reaches the controls under the overlay (a touch or Enter on the focused button, a
+  // key press on the About action) starts nothing, even once its work would have begun.
+  fireEvent(displayButton(), 'pressIn');
   fireEvent.press(displayButton());
   fireEvent.press(aboutAction());
   await pause(50);
@@ -182,6 +195,61 @@ it('starts nothing from presses that reach the controls while a request runs, an
   await listSettled();
   expect(held.started).toBe(2);
   expect(shownTexts()).toEqual(BOB);
+});
+
+describe('reads sent when "Display Designs" is touched', () => {
+  const touch = () => fireEvent(displayButton(), 'pressIn');
+
+  it('leave at the touch, once, and the press that follows takes them', async () => {
+    await renderApp();
+    typeName('Ada');
+    const before = { list: home.styleList, pairs: home.frontSymbols };
+    held = holdFetches();
+    touch();
+    await held.until(2);
+    expect(held.held).toEqual(['Symbols', 'Fonts']);
+    // Nothing shows yet, and the screen's state is as it was.
+    expect(overlay()).toBeNull();
+    expect(home.loading).toBe(false);
+    expect(home.styleList).toBe(before.list);
+    expect(home.frontSymbols).toBe(before.pairs);
+    touch();
+    await pause(20);
+    expect(held.started).toBe(2);
+
+    await pressDisplay();
+    expect(overlay()).toBeOnTheScreen();
+    await pause(20);
+    expect(held.started).toBe(2);
+    held.release();
+    await waitFor(() => expect(overlay()).toBeNull());
+    await listSettled();
+    expect(shownTexts()).toEqual(ADA);
+    expect(held.started).toBe(2);
+  });
+
+  it('are given up when no press follows, with nothing changed; the next press reads afresh', async () => {
+    await renderApp();
+    await requestDesigns('Ada');
+    const before = { list: home.styleList, pairs: home.frontSymbols, fonts: home.displayFonts };
+    typeName('Bob');
+    held = holdFetches();
+    touch();
+    await held.until(2);
+    await pause(PRESS_WAIT_MS + 100);
+    expect(held.signals).toHaveLength(2);
+    expect(held.signals.every((signal) => signal?.aborted)).toBe(true);
+    expect(home.styleList).toBe(before.list);
+    expect(home.frontSymbols).toBe(before.pairs);
+    expect(home.displayFonts).toBe(before.fonts);
+    expect(overlay()).toBeNull();
+    expect(shownTexts()).toEqual(ADA);
+
+    held.release();
+    await requestDesigns();
+    expect(held.started).toBe(4);
+    expect(shownTexts()).toEqual(BOB);
+  });
 });
 
 describe('what the screen says about the name', () => {

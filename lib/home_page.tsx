@@ -3,6 +3,7 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useIsFocused } from '@react-navigation/native';
+import type { DocumentSnapshot } from 'firebase/firestore/lite';
 import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { adClient } from './ads/ad_client';
@@ -11,7 +12,13 @@ import type { BannerAd, InterstitialAd, TargetingInfo } from './ads/ad_types';
 import { startBanner } from './ads/banner';
 import { InterstitialSlot } from './ads/interstitial_slot';
 import type { RootStackParamList } from './navigation_types';
-import { alphabetField, describeReadFailure, readCollection, stringField } from './store/catalogue';
+import {
+  READ_DEADLINE_MS,
+  alphabetField,
+  describeReadFailure,
+  readCollection,
+  stringField,
+} from './store/catalogue';
 import { openRead } from './store/firestore';
 import { buildStoreSettings, type StoreSettings } from './store/settings';
 import { appendDesigns, type DesignEntry } from './styling/design_list';
@@ -19,6 +26,7 @@ import { alphabetGlyphs, glyphPositions, writeInAlphabet } from './styling/glyph
 import { BACKGROUND, ICON } from './theme';
 import { HomeFrame, type HomeView } from './views/home_frame';
 import { snackBars, type SnackBarQueue } from './views/snack_bar';
+import { RowWarmUp } from './views/row_warm_up';
 import { TextHolder } from './views/text_holder';
 import { AboutAction, LeadingIcon, TitleText } from './views/title_bar';
 
@@ -75,11 +83,36 @@ function prepareReads(): void {
   openRead(store()).end();
 }
 
-/** Loads every symbol pair into frontSymbols and endSymbols. */
-export async function getFromFirestore(): Promise<void> {
+type Docs = Promise<readonly DocumentSnapshot[]>;
+
+/** The two reads of one design request. */
+interface CatalogueReads {
+  readonly pairs: Docs;
+  readonly alphabets: Docs;
+}
+
+/** Sends both reads at once; `signal` gives both up. */
+function sendReads(signal?: AbortSignal): CatalogueReads {
+  const reads = {
+    pairs: readCollection(store(), 'Symbols', READ_DEADLINE_MS, signal),
+    alphabets: readCollection(store(), 'Fonts', READ_DEADLINE_MS, signal),
+  };
+  // When the pairs fail, the request ends with their error and this answer goes unused.
+  reads.alphabets.catch(() => {});
+  return reads;
+}
+
+/**
+ * How long reads sent when "Display Designs" is touched wait for the press. A press that has not
+ * come by then (the finger slid off, the press was cancelled) gives them up.
+ */
+export const PRESS_WAIT_MS = 1000;
+
+/** Loads every symbol pair into frontSymbols and endSymbols, from `pairs` if given. */
+export async function getFromFirestore(pairs?: Docs): Promise<void> {
   frontSymbols = [];
   endSymbols = [];
-  const docs = await readCollection(store(), 'Symbols');
+  const docs = await (pairs ?? readCollection(store(), 'Symbols'));
   for (const doc of docs) {
     frontSymbols.push(stringField(doc, 'front'));
     endSymbols.push(stringField(doc, 'end'));
@@ -173,13 +206,44 @@ export class HomePageState {
     adSetUp();
   }
 
-  /** Builds the design list for the name in the field, from a fresh read of the catalogue. */
+  /** Reads sent when "Display Designs" was touched, kept for the press that follows. */
+  private early: { reads: CatalogueReads; timer: ReturnType<typeof setTimeout> } | undefined;
+
+  /**
+   * "Display Designs" is touched: the reads of the press that will follow leave now, ahead of
+   * the release. They wait PRESS_WAIT_MS for that press, then are given up. The screen's state
+   * is left as it is until the press.
+   */
+  readonly pressIn = (): void => {
+    if (loading || this.early !== undefined) return;
+    const controller = new AbortController();
+    const reads = sendReads(controller.signal);
+    // Unused unless a press takes them.
+    reads.pairs.catch(() => {});
+    const timer = setTimeout(() => {
+      this.early = undefined;
+      controller.abort();
+    }, PRESS_WAIT_MS);
+    this.early = { reads, timer };
+  };
+
+  /** The reads sent at the touch, for this press alone; undefined when there are none. */
+  private takeEarlyReads(): CatalogueReads | undefined {
+    const early = this.early;
+    if (early === undefined) return undefined;
+    this.early = undefined;
+    clearTimeout(early.timer);
+    return early.reads;
+  }
+
+  /**
+   * Builds the design list for the name in the field, from a fresh read of the catalogue: the
+   * reads sent when the button was touched, or new ones.
+   */
   async getFonts(): Promise<DesignEntry[]> {
-    // Both reads leave now; the alphabets are taken up once the pairs are in.
-    const pairs = getFromFirestore();
-    const alphabets = readCollection(store(), 'Fonts');
-    // When the pairs fail, the request ends with their error and this answer goes unused.
-    alphabets.catch(() => {});
+    // Both reads are out; the alphabets are taken up once the pairs are in.
+    const { pairs: pairDocs, alphabets } = this.takeEarlyReads() ?? sendReads();
+    const pairs = getFromFirestore(pairDocs);
     await pairs;
     styleList = [];
     displayFonts = [];
@@ -246,6 +310,7 @@ export class HomePageState {
         view={view}
         nameHolder={nameController}
         onDisplayDesigns={this.displayDesigns}
+        onDisplayDesignsTouched={this.pressIn}
         onCopied={showInterstitial}
       />
     );
@@ -272,10 +337,15 @@ export function HomePage({ navigation }: HomeProps) {
     started.current = true;
     state.initState();
   }, [shown, state]);
+  // The store client and a row of the list are made ready while home waits for its first press.
+  const [warm, setWarm] = useState(false);
   useEffect(() => {
     if (!shown) return;
     // Once home is shown, in a task of its own.
-    const timer = setTimeout(prepareReads, 0);
+    const timer = setTimeout(() => {
+      prepareReads();
+      setWarm(true);
+    }, 0);
     return () => clearTimeout(timer);
   }, [shown]);
   useLayoutEffect(() => {
@@ -288,5 +358,11 @@ export function HomePage({ navigation }: HomeProps) {
     });
   }, [navigation, shown, state]);
   // The frame is built again only for a new view, not when the screen is shown.
-  return useMemo(() => state.build(view), [state, view]);
+  const frame = useMemo(() => state.build(view), [state, view]);
+  return (
+    <>
+      {frame}
+      {warm ? <RowWarmUp /> : null}
+    </>
+  );
 }

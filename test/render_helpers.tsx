@@ -102,11 +102,13 @@ function collectionOf(init: RequestInit | undefined): string {
 export function holdFetches() {
   const realFetch = globalThis.fetch;
   const waiting: { collection: string; go: () => void }[] = [];
+  const signals: (AbortSignal | null | undefined)[] = [];
   let arrivals: (() => void)[] = [];
   let count = 0;
   let holding = true;
   globalThis.fetch = ((...args: Parameters<typeof fetch>) => {
     count += 1;
+    signals.push(args[1]?.signal);
     if (!holding) return realFetch(...args);
     return new Promise<void>((resolve) => {
       waiting.push({ collection: collectionOf(args[1]), go: resolve });
@@ -118,6 +120,10 @@ export function holdFetches() {
     /** How many reads were started since the hold began. */
     get started() {
       return count;
+    },
+    /** The abort signal of each read started since the hold began, in order. */
+    get signals() {
+      return signals;
     },
     /** The collections of the reads held now, in the order they were sent. */
     get held(): string[] {

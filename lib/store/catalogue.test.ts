@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { ReadTimeoutError, readCollection } from './catalogue';
+import { ReadCancelledError, ReadTimeoutError, readCollection } from './catalogue';
 import { READ_HEADER } from './firestore';
 import { resolveStoreSettings } from './settings';
 
@@ -78,6 +78,31 @@ describe('a read given up at its deadline', () => {
       }
     } finally {
       jest.useRealTimers();
+      await store.close();
+    }
+  });
+});
+
+describe('a read given up by its caller', () => {
+  it.each([
+    ['before it is sent', 0],
+    ['while its request is out', 1],
+  ])('%s ends with a cancelled error and leaves no request open', async (_, sentFirst) => {
+    const store = await silentStore();
+    try {
+      const controller = new AbortController();
+      if (sentFirst === 0) controller.abort();
+      const read = readCollection(store.settings, 'Fonts', 10_000, controller.signal);
+      read.catch(() => {});
+      await waitFor(() => store.requests.length === sentFirst);
+      controller.abort();
+      await expect(read).rejects.toBeInstanceOf(ReadCancelledError);
+      await expect(read).rejects.toMatchObject({ code: 'cancelled', collectionName: 'Fonts' });
+      await waitFor(() => store.requests.every((r) => r.closed));
+      const pause = Date.now() + 100;
+      await waitFor(() => Date.now() >= pause);
+      expect(store.requests).toHaveLength(sentFirst);
+    } finally {
       await store.close();
     }
   });

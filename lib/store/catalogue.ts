@@ -24,6 +24,15 @@ export class ReadTimeoutError extends Error {
   }
 }
 
+/** The error of a read given up by its caller; `code` follows the store's own error codes. */
+export class ReadCancelledError extends Error {
+  readonly code = 'cancelled';
+  constructor(readonly collectionName: CollectionName) {
+    super(`Reading "${collectionName}" was given up`);
+    this.name = 'ReadCancelledError';
+  }
+}
+
 /** A catalogue value of the wrong kind, naming the document and field. */
 export class CatalogueFieldError extends TypeError {
   constructor(
@@ -38,32 +47,35 @@ export class CatalogueFieldError extends TypeError {
 
 /**
  * Every document of a collection. The promise settles once: with the documents, with the store's
- * error, or with a ReadTimeoutError at the deadline. A read given up there is ended: its request
- * is aborted, so that it holds no connection and its late answer never comes.
+ * error, with a ReadTimeoutError at the deadline, or with a ReadCancelledError when `signal`
+ * aborts first. A read given up is ended: its request is aborted, so that it holds no connection
+ * and its late answer never comes.
  */
 export function readCollection(
   store: StoreSettings,
   name: CollectionName,
   deadlineMs: number = READ_DEADLINE_MS,
+  signal?: AbortSignal,
 ): Promise<readonly DocumentSnapshot[]> {
+  if (signal?.aborted) return Promise.reject(new ReadCancelledError(name));
   const instance = openRead(store);
   const read = getDocs(collection(instance.db, name));
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
+    const settle = (done: () => void) => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', cancel);
       instance.end();
-      reject(new ReadTimeoutError(name, deadlineMs));
-    }, deadlineMs);
+      done();
+    };
+    const timer = setTimeout(
+      () => settle(() => reject(new ReadTimeoutError(name, deadlineMs))),
+      deadlineMs,
+    );
+    const cancel = () => settle(() => reject(new ReadCancelledError(name)));
+    signal?.addEventListener('abort', cancel);
     read.then(
-      (snapshot) => {
-        clearTimeout(timer);
-        instance.end();
-        resolve(snapshot.docs);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        instance.end();
-        reject(error);
-      },
+      (snapshot) => settle(() => resolve(snapshot.docs)),
+      (error: unknown) => settle(() => reject(error)),
     );
   });
 }

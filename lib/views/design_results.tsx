@@ -41,7 +41,7 @@ export function rowLabel(index: number, count: number, name: string): string {
 const keyFromIndex = (_: DesignEntry, index: number) => String(index);
 
 /** A full-width line 14 thick centred in a strip 15 tall, in the primary colour. */
-const SeparatorLine = memo(function SeparatorLine() {
+export const SeparatorLine = memo(function SeparatorLine() {
   return (
     <View style={styles.separator} aria-hidden>
       <View style={styles.separatorLine} />

@@ -3,7 +3,7 @@
  * progress overlay, which covers the whole frame, title bar included.
  */
 import React, { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { DesignEntry } from '../styling/design_list';
@@ -35,11 +35,19 @@ export interface HomeFrameProps {
   readonly view: HomeView;
   readonly nameHolder: TextHolder;
   readonly onDisplayDesigns: () => void;
+  /** "Display Designs" is touched: a press may follow. */
+  readonly onDisplayDesignsTouched?: () => void;
   /** Runs after every copy from the results. */
   readonly onCopied: () => void;
 }
 
-export function HomeFrame({ view, nameHolder, onDisplayDesigns, onCopied }: HomeFrameProps) {
+export function HomeFrame({
+  view,
+  nameHolder,
+  onDisplayDesigns,
+  onDisplayDesignsTouched,
+  onCopied,
+}: HomeFrameProps) {
   const asTyped = useMemo(
     () => writesAsTyped(view.list, view.listName),
     [view.list, view.listName],
@@ -65,6 +73,7 @@ export function HomeFrame({ view, nameHolder, onDisplayDesigns, onCopied }: Home
         // 36 high as drawn; the gap below makes up a 48 dp touch target.
         hitSlop={{ bottom: 12 }}
         onPress={onDisplayDesigns}
+        {...touchHandler(onDisplayDesignsTouched)}
       >
         Display Designs
       </Button>
@@ -85,6 +94,21 @@ export function HomeFrame({ view, nameHolder, onDisplayDesigns, onCopied }: Home
       <ProgressOverlay visible={view.loading} label="Loading designs" />
     </View>
   );
+}
+
+/**
+ * The touch of a press, as early as the platform tells it: on the web the pointer's going down
+ * (the press-in there waits for the release, or 50 ms), elsewhere the press-in. Only the primary
+ * button counts; a key press is not a touch.
+ */
+function touchHandler(onTouch: (() => void) | undefined) {
+  if (onTouch === undefined) return {};
+  if (Platform.OS !== 'web') return { onPressIn: onTouch };
+  return {
+    onPointerDown: (event: { nativeEvent: { button?: number } }) => {
+      if (event.nativeEvent.button === 0) onTouch();
+    },
+  };
 }
 
 const styles = StyleSheet.create({
