@@ -19,7 +19,7 @@ import {
   readCollection,
   stringField,
 } from './store/catalogue';
-import { openRead } from './store/firestore';
+import { prepareReads } from './store/firestore';
 import { buildStoreSettings, type StoreSettings } from './store/settings';
 import { appendDesigns, type DesignEntry } from './styling/design_list';
 import { alphabetGlyphs, glyphPositions, writeInAlphabet } from './styling/glyph_positions';
@@ -70,17 +70,15 @@ function store(): StoreSettings {
   return (firestore ??= buildStoreSettings());
 }
 
-let readsPrepared = false;
-
 /**
- * Opens one read of the store and ends it unused, once per run: the store client's first set-up
- * (a few dozen milliseconds on a slow phone) is then done before the first press, whose reads
- * leave sooner. It sends nothing.
+ * Sets up the store instances of the next press's two reads, once the page is idle: the press's
+ * reads then leave sooner (setting one up takes a few milliseconds, on a slow phone a few dozen
+ * the first time). They send nothing.
  */
-function prepareReads(): void {
-  if (readsPrepared) return;
-  readsPrepared = true;
-  openRead(store()).end();
+function readyNextReads(): void {
+  const ready = () => prepareReads(store(), 2);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(ready, { timeout: 1000 });
+  else setTimeout(ready, 0);
 }
 
 type Docs = Promise<readonly DocumentSnapshot[]>;
@@ -223,6 +221,7 @@ export class HomePageState {
     const timer = setTimeout(() => {
       this.early = undefined;
       controller.abort();
+      readyNextReads();
     }, PRESS_WAIT_MS);
     this.early = { reads, timer };
   };
@@ -285,6 +284,7 @@ export class HomePageState {
       loading = false;
       this.redraw();
       HomePageState.scaffoldKey.showSnackBar(DESIGNS_FAILED);
+      readyNextReads();
       return;
     }
     styleList = list;
@@ -293,6 +293,7 @@ export class HomePageState {
     // An earlier failure no longer holds.
     HomePageState.scaffoldKey.dropSnackBar(DESIGNS_FAILED);
     this.redraw();
+    readyNextReads();
   };
 
   /** The About handler. */
@@ -343,7 +344,7 @@ export function HomePage({ navigation }: HomeProps) {
     if (!shown) return;
     // Once home is shown, in a task of its own.
     const timer = setTimeout(() => {
-      prepareReads();
+      readyNextReads();
       setWarm(true);
     }, 0);
     return () => clearTimeout(timer);

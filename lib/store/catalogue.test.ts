@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { ReadCancelledError, ReadTimeoutError, readCollection } from './catalogue';
-import { READ_HEADER } from './firestore';
+import { READ_HEADER, prepareReads } from './firestore';
 import { resolveStoreSettings } from './settings';
 
 /** A store that takes every request and never answers it; it notes which connections close. */
@@ -102,6 +102,39 @@ describe('a read given up by its caller', () => {
       const pause = Date.now() + 100;
       await waitFor(() => Date.now() >= pause);
       expect(store.requests).toHaveLength(sentFirst);
+    } finally {
+      await store.close();
+    }
+  });
+});
+
+describe('instances made ahead of the reads', () => {
+  it('send nothing, and serve one read each: giving one read up ends no other', async () => {
+    const store = await silentStore();
+    try {
+      prepareReads(store.settings, 2);
+      prepareReads(store.settings, 2);
+      const pause = async (ms: number) => {
+        const end = Date.now() + ms;
+        await waitFor(() => Date.now() >= end);
+      };
+      await pause(100);
+      expect(store.requests).toHaveLength(0);
+
+      const controllers = [0, 1, 2].map(() => new AbortController());
+      const reads = controllers.map((controller) =>
+        readCollection(store.settings, 'Symbols', 10_000, controller.signal),
+      );
+      for (const read of reads) read.catch(() => {});
+      await waitFor(() => store.requests.length === 3);
+      controllers[0].abort();
+      const closed = () => store.requests.filter((r) => r.closed).length;
+      await waitFor(() => closed() === 1);
+      await pause(200);
+      expect(closed()).toBe(1);
+      controllers[1].abort();
+      controllers[2].abort();
+      await waitFor(() => store.requests.every((r) => r.closed));
     } finally {
       await store.close();
     }

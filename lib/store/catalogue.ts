@@ -2,7 +2,7 @@
  * Reads of the catalogue's two collections, with the checks every document must pass. A read is
  * one `getDocs` of the whole collection, in the store's delivery order, with no filter or limit.
  */
-import { collection, getDocs, type DocumentSnapshot } from 'firebase/firestore/lite';
+import { FieldPath, collection, getDocs, type DocumentSnapshot } from 'firebase/firestore/lite';
 
 import { openRead } from './firestore';
 import type { StoreSettings } from './settings';
@@ -80,9 +80,21 @@ export function readCollection(
   });
 }
 
-/** A string field of a catalogue document; null and a missing field both read as absent. */
+/** Each field's path, made once: a read takes the same few fields from hundreds of documents. */
+const fieldPaths = new Map<string, FieldPath>();
+
+function fieldPath(field: string): FieldPath {
+  let path = fieldPaths.get(field);
+  if (path === undefined) fieldPaths.set(field, (path = new FieldPath(field)));
+  return path;
+}
+
+/**
+ * A string field of a catalogue document (a top-level field, by its name); null and a missing
+ * field both read as absent.
+ */
 export function stringField(doc: DocumentSnapshot, field: string): string | undefined {
-  const value: unknown = doc.get(field);
+  const value: unknown = doc.get(fieldPath(field));
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') {
     throw new CatalogueFieldError(

@@ -13,7 +13,7 @@
  * call for the preflight, and the emulator needs none of them (the path names the database), so
  * they are left off there. The real service, over HTTP/2, gets them as the SDK sends them.
  */
-import { deleteApp, initializeApp } from 'firebase/app';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
   initializeFirestore,
@@ -82,12 +82,19 @@ export interface ReadInstance {
   end(): void;
 }
 
-/** A Firestore instance for one read, on the store that `settings` name. */
-export function openRead(settings: StoreSettings): ReadInstance {
-  wrapFetch();
+/** An instance made, with its own app, and not yet given to a read. */
+interface Instance {
+  readonly settings: StoreSettings;
+  readonly id: string;
+  readonly app: FirebaseApp;
+  readonly db: Firestore;
+}
+
+/** Instances made ahead of the reads to come; each serves one read. */
+const spares: Instance[] = [];
+
+function newInstance(settings: StoreSettings): Instance {
   const id = String(++readCount);
-  const controller = new AbortController();
-  openReads.set(id, { controller, simple: settings.emulatorHost !== undefined });
   const app = initializeApp(
     {
       apiKey: settings.apiKey,
@@ -105,6 +112,27 @@ export function openRead(settings: StoreSettings): ReadInstance {
     const { host, port } = parseHostPort(settings.emulatorHost);
     connectFirestoreEmulator(db, host, port);
   }
+  return { settings, id, app, db };
+}
+
+/**
+ * Makes instances for the next reads of the store that `settings` name, so that `count` of them
+ * wait ready: setting one up takes a few milliseconds, on a slow phone a few dozen the first
+ * time. They send nothing.
+ */
+export function prepareReads(settings: StoreSettings, count: number): void {
+  wrapFetch();
+  let ready = spares.filter((spare) => spare.settings === settings).length;
+  for (; ready < count; ready++) spares.push(newInstance(settings));
+}
+
+/** A Firestore instance for one read, on the store that `settings` name. */
+export function openRead(settings: StoreSettings): ReadInstance {
+  wrapFetch();
+  const at = spares.findIndex((spare) => spare.settings === settings);
+  const { id, app, db } = at >= 0 ? spares.splice(at, 1)[0] : newInstance(settings);
+  const controller = new AbortController();
+  openReads.set(id, { controller, simple: settings.emulatorHost !== undefined });
   let ended = false;
   return {
     db,

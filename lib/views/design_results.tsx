@@ -40,13 +40,12 @@ export function rowLabel(index: number, count: number, name: string): string {
 
 const keyFromIndex = (_: DesignEntry, index: number) => String(index);
 
-/** A full-width line 14 thick centred in a strip 15 tall, in the primary colour. */
+/**
+ * A full-width line 14 thick centred in a strip 15 tall, in the primary colour: one view, whose
+ * margins make up the strip.
+ */
 export const SeparatorLine = memo(function SeparatorLine() {
-  return (
-    <View style={styles.separator} aria-hidden>
-      <View style={styles.separatorLine} />
-    </View>
-  );
+  return <View style={styles.separator} aria-hidden />;
 });
 
 export const DesignResults = memo(function DesignResults({
@@ -127,6 +126,9 @@ const styles = StyleSheet.create({
   card: { flex: 1, margin: 4, backgroundColor: '#000000', elevation: 20, overflow: 'hidden' },
   fill: { flex: 1 },
   empty: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', margin: 16 },
-  separator: { height: SEPARATOR_HEIGHT, justifyContent: 'center' },
-  separatorLine: { height: 14, backgroundColor: PRIMARY },
+  separator: {
+    height: 14,
+    marginVertical: (SEPARATOR_HEIGHT - 14) / 2,
+    backgroundColor: PRIMARY,
+  },
 });

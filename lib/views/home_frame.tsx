@@ -2,7 +2,7 @@
  * The home screen's frame for one redraw: the name field, "Display Designs", the results and the
  * progress overlay, which covers the whole frame, title bar included.
  */
-import React, { useMemo } from 'react';
+import React, { memo, useMemo } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -64,19 +64,7 @@ export function HomeFrame({
       <View aria-live="polite">
         {view.nameHint ? <Text style={styles.hint}>{NAME_HINT}</Text> : null}
       </View>
-      <Button
-        mode="contained"
-        uppercase={false}
-        buttonColor={PRIMARY}
-        labelStyle={styles.buttonLabel}
-        style={styles.button}
-        // 36 high as drawn; the gap below makes up a 48 dp touch target.
-        hitSlop={{ bottom: 12 }}
-        onPress={onDisplayDesigns}
-        {...touchHandler(onDisplayDesignsTouched)}
-      >
-        Display Designs
-      </Button>
+      <DisplayButton onPress={onDisplayDesigns} onTouch={onDisplayDesignsTouched} />
       <View style={styles.gap} />
       <View aria-live="polite">
         {view.showResults && asTyped ? <Text style={styles.notice}>{AS_TYPED_NOTICE}</Text> : null}
@@ -95,6 +83,33 @@ export function HomeFrame({
     </View>
   );
 }
+
+/** "Display Designs". Its props stay the same, so that a redraw of the frame passes it by. */
+const DisplayButton = memo(function DisplayButton({
+  onPress,
+  onTouch,
+}: {
+  readonly onPress: () => void;
+  readonly onTouch?: () => void;
+}) {
+  return (
+    <Button
+      mode="contained"
+      uppercase={false}
+      buttonColor={PRIMARY}
+      labelStyle={styles.buttonLabel}
+      style={styles.button}
+      // 36 high as drawn; the gap below makes up a 48 dp touch target.
+      hitSlop={BUTTON_SLOP}
+      onPress={onPress}
+      {...touchHandler(onTouch)}
+    >
+      Display Designs
+    </Button>
+  );
+});
+
+const BUTTON_SLOP = { bottom: 12 };
 
 /**
  * The touch of a press, as early as the platform tells it: on the web the pointer's going down

@@ -1,18 +1,28 @@
 /**
- * A design row and its separator drawn once on the web, out of sight, while home waits for its
- * first press. The browser compiles the rows' code and takes in their styles then, rather than
- * in the task that draws the first list. The row is laid out, then taken away a task later. It
- * is inert and hidden from assistive technology while it is there.
+ * A list of one design row and its separator, drawn once on the web, out of sight, while home
+ * waits for its first press: the browser compiles the code of the list's cells and rows and takes
+ * in their styles then, rather than in the task that draws the first list. It is laid out, then
+ * taken away a task later; it is inert and hidden from assistive technology while it is there.
  */
 import React, { useCallback, useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
 
-import { ROW_STYLE, type DesignRow } from '../styling/design_list';
+import {
+  ROW_STYLE,
+  SEPARATOR,
+  isSeparator,
+  type DesignEntry,
+  type DesignRow,
+} from '../styling/design_list';
 import { SeparatorLine } from './design_results';
 import { DesignRowView } from './design_row';
+import { PlacedCell } from './placed_cell';
 
 const SAMPLE: DesignRow = { style: ROW_STYLE, frontSymbol: '<', styledName: 'Aa', endSymbol: '>' };
 const nothing = () => {};
+const ENTRIES: DesignEntry[] = [SAMPLE, SEPARATOR];
+const renderItem = ({ item }: { item: DesignEntry }) =>
+  isSeparator(item) ? <SeparatorLine /> : <DesignRowView row={item} label="" onCopied={nothing} />;
 
 export function RowWarmUp() {
   const [drawn, setDrawn] = useState(Platform.OS !== 'web');
@@ -28,8 +38,12 @@ export function RowWarmUp() {
   if (drawn) return null;
   return (
     <View ref={inert} style={styles.away} aria-hidden pointerEvents="none">
-      <DesignRowView row={SAMPLE} label="" onCopied={nothing} />
-      <SeparatorLine />
+      <FlatList
+        data={ENTRIES}
+        renderItem={renderItem}
+        CellRendererComponent={PlacedCell}
+        scrollEnabled={false}
+      />
     </View>
   );
 }
