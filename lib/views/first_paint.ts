@@ -6,13 +6,24 @@
 
 const FIRST_PAINT = 'first-paint';
 
+const firstPaint = (): HTMLElement | null =>
+  typeof document === 'undefined' ? null : document.getElementById(FIRST_PAINT);
+
 /** Whether the page still shows its first frame over the app. */
 export function firstPaintShown(): boolean {
-  return typeof document !== 'undefined' && document.getElementById(FIRST_PAINT) !== null;
+  const frame = firstPaint();
+  return frame !== null && !frame.hidden;
 }
 
+/**
+ * Takes the first frame away: hidden at once, out of the page a task later. Taken out while it is
+ * drawn, its layout is torn down in the same task, which costs several times as long.
+ */
 export function removeFirstPaint(): void {
-  if (typeof document !== 'undefined') document.getElementById(FIRST_PAINT)?.remove();
+  const frame = firstPaint();
+  if (frame === null || frame.hidden) return;
+  frame.hidden = true;
+  setTimeout(() => frame.remove(), 0);
 }
 
 /**
