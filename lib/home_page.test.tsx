@@ -89,7 +89,7 @@ it('shows the overlay over an empty card, then the rows in list order', async ()
   expect(designRows()).toHaveLength(0);
 
   held.release();
-  await waitFor(() => expect(overlay()).toBeNull());
+  await waitFor(() => expect(overlay()).not.toBeOnTheScreen());
   await listSettled();
   expect(shownTexts()).toEqual(ADA);
   expect(designRows().map((row) => row.props['aria-label'])).toEqual([
@@ -112,7 +112,7 @@ it('keeps the old list on screen until the second request completes', async () =
   expect(shownTexts()).toEqual(ADA);
 
   held.release();
-  await waitFor(() => expect(overlay()).toBeNull());
+  await waitFor(() => expect(overlay()).not.toBeOnTheScreen());
   await listSettled();
   expect(shownTexts()).toEqual(BOB);
   expect(designRows()[0].props['aria-label']).toBe('Bob, design 1 of 4');
@@ -130,7 +130,7 @@ it('hides the results for an empty field, and still runs the request', async () 
   expect(held.held).toEqual(['Symbols', 'Fonts']);
 
   held.release();
-  await waitFor(() => expect(overlay()).toBeNull());
+  await waitFor(() => expect(overlay()).not.toBeOnTheScreen());
   await listSettled();
   expect(resultsList()).toBeNull();
 });
@@ -143,7 +143,7 @@ it('shows the rows of an empty name when text was typed while the request ran', 
   await pairsArrived(2); // "Fonts" is still held: the name has been read
   typeName('x');
   held.release();
-  await waitFor(() => expect(overlay()).toBeNull());
+  await waitFor(() => expect(overlay()).not.toBeOnTheScreen());
   await listSettled();
   expect(shownTexts()).toEqual(['<>', '꧁꧂', '<>', '꧁꧂']);
   expect(designRows()[2].props['aria-label']).toBe('Design 3 of 4');
@@ -191,7 +191,7 @@ it('starts nothing from presses that reach the controls while a request runs, an
   typeName('Bob');
   expect(nameField()).toHaveDisplayValue('Bob');
   held.release();
-  await waitFor(() => expect(overlay()).toBeNull());
+  await waitFor(() => expect(overlay()).not.toBeOnTheScreen());
   await listSettled();
   expect(held.started).toBe(2);
   expect(shownTexts()).toEqual(BOB);
@@ -222,7 +222,7 @@ describe('reads sent when "Display Designs" is touched', () => {
     await pause(20);
     expect(held.started).toBe(2);
     held.release();
-    await waitFor(() => expect(overlay()).toBeNull());
+    await waitFor(() => expect(overlay()).not.toBeOnTheScreen());
     await listSettled();
     expect(shownTexts()).toEqual(ADA);
     expect(held.started).toBe(2);

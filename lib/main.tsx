@@ -21,10 +21,14 @@ import { Splash } from './splash_screen';
 import { PRIMARY, navigationTheme, paperTheme } from './theme';
 import MaterialCommunityIcons from './views/icon_family';
 import { BannerHeader } from './views/banner_header';
+import { drawnAhead } from './views/drawn_ahead';
 import { SnackbarHost } from './views/snackbar_host';
 import { TitleText } from './views/title_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Home is drawn ahead under the splash, in slices (views/drawn_ahead). */
+const HomeScreen = drawnAhead(HomePage);
 
 /** On the web, title bars are the page's banner; Android keeps its native ones. */
 const webHeader =
@@ -70,7 +74,7 @@ export function App({ firstScreen = 'Splash' }: { firstScreen?: keyof RootStackP
                   }}
                 >
                   <Stack.Screen name="Splash" component={Splash} options={{ headerShown: false }} />
-                  <Stack.Screen name="HomePage" component={HomePage} options={homePageOptions} />
+                  <Stack.Screen name="HomePage" component={HomeScreen} options={homePageOptions} />
                   <Stack.Screen
                     name="AboutUs"
                     component={AboutUs}

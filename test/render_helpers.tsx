@@ -29,6 +29,8 @@ export async function pause(ms: number): Promise<void> {
 export const nameField = () => screen.getByLabelText('Name');
 export const displayButton = () => screen.getByRole('button', { name: 'Display Designs' });
 export const aboutAction = () => screen.getByRole('button', { name: 'About Us' });
+// Polled checks that it has gone use `not.toBeOnTheScreen()`: a failing `toBeNull()` prints the
+// element with its whole fiber, which can take most of a second and hold up what is awaited.
 export const overlay = () => screen.queryByLabelText('Loading designs');
 export const resultsList = () => screen.queryByLabelText('Designs');
 
@@ -74,7 +76,7 @@ export async function requestDesigns(name?: string): Promise<void> {
   await waitFor(
     () => {
       expect(loading).toBe(false);
-      expect(overlay()).toBeNull();
+      expect(overlay()).not.toBeOnTheScreen();
     },
     { timeout: 5000 },
   );
