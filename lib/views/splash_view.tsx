@@ -4,7 +4,7 @@
  */
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   ImageBackground,
@@ -49,8 +49,13 @@ export function SplashView(props: SplashViewProps) {
     const { navigation: stack, props: config } = latest.current;
     const remainingMs = Math.max(0, config.seconds * 1000 - splashShownForMs());
     // The next screen is drawn now, hidden under the splash, so that the hand-over only shows it
-    // (it starts its work once shown). A transition: the drawing yields to the page in slices.
-    if (remainingMs > 0) startTransition(() => stack.preload(config.navigateAfterSeconds));
+    // (it starts its work once shown). Navigation state is an external store, so the preload
+    // renders at once: it gets a task of its own, after the splash's first frame.
+    if (remainingMs > 0) {
+      setTimeout(() => {
+        if (onScreen) stack.preload(config.navigateAfterSeconds);
+      }, 0);
+    }
     // One-shot and never cancelled; if the splash has already left the screen there is no
     // stack to replace it on, so the hand-over is skipped.
     setTimeout(() => {
