@@ -19,12 +19,13 @@ import {
   readCollection,
   stringField,
 } from './store/catalogue';
-import { prepareReads } from './store/firestore';
+import { prepareReads, whenRequestsOut } from './store/firestore';
 import { buildStoreSettings, type StoreSettings } from './store/settings';
 import { appendDesigns, type DesignEntry } from './styling/design_list';
 import { alphabetGlyphs, glyphPositions, writeInAlphabet } from './styling/glyph_positions';
 import { BACKGROUND, ICON } from './theme';
 import { HomeFrame, type HomeView } from './views/home_frame';
+import { redrawAtOnce } from './views/redraw_at_once';
 import { snackBars, type SnackBarQueue } from './views/snack_bar';
 import { RowWarmUp } from './views/row_warm_up';
 import { TextHolder } from './views/text_holder';
@@ -89,11 +90,18 @@ interface CatalogueReads {
   readonly alphabets: Docs;
 }
 
-/** Sends both reads at once; `signal` gives both up. */
+/**
+ * Sends both reads, the pairs' first: the alphabets' read is set up as soon as the pairs' request
+ * is out, rather than ahead of it (on a slow phone, setting up a read takes several
+ * milliseconds). Both are then in flight together. `signal` gives both up.
+ */
 function sendReads(signal?: AbortSignal): CatalogueReads {
+  const pairs = readCollection(store(), 'Symbols', READ_DEADLINE_MS, signal);
   const reads = {
-    pairs: readCollection(store(), 'Symbols', READ_DEADLINE_MS, signal),
-    alphabets: readCollection(store(), 'Fonts', READ_DEADLINE_MS, signal),
+    pairs,
+    alphabets: whenRequestsOut().then(() =>
+      readCollection(store(), 'Fonts', READ_DEADLINE_MS, signal),
+    ),
   };
   // When the pairs fail, the request ends with their error and this answer goes unused.
   reads.alphabets.catch(() => {});
@@ -328,7 +336,11 @@ export const homePageOptions: NativeStackNavigationOptions = {
 
 export function HomePage({ navigation }: HomeProps) {
   const [view, setView] = useState(currentView);
-  const [state] = useState(() => new HomePageState(() => setView(currentView())));
+  // A redraw is drawn before the call returns where the platform can: the rows of an answer
+  // then go straight to the screen, without waiting for a task of their own.
+  const [state] = useState(
+    () => new HomePageState(() => redrawAtOnce(() => setView(currentView()))),
+  );
   // Drawn ahead, hidden under the splash, the screen has a stand-in navigation that can neither
   // navigate nor set options: it gets its own, and starts, once it is shown.
   const shown = useIsFocused();

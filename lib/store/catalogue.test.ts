@@ -1,8 +1,9 @@
+import { getApps } from 'firebase/app';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { ReadCancelledError, ReadTimeoutError, readCollection } from './catalogue';
-import { READ_HEADER, prepareReads } from './firestore';
+import { READ_HEADER, prepareReads, whenRequestsOut } from './firestore';
 import { resolveStoreSettings } from './settings';
 
 /** A store that takes every request and never answers it; it notes which connections close. */
@@ -137,6 +138,84 @@ describe('instances made ahead of the reads', () => {
       await waitFor(() => store.requests.every((r) => r.closed));
     } finally {
       await store.close();
+    }
+  });
+});
+
+describe('reads in turn', () => {
+  it.each([
+    ['its request is out', false],
+    ['it is given up before sending', true],
+  ])('whenRequestsOut waits until each open read has sent, or ended: %s', async (_, giveUp) => {
+    const store = await silentStore();
+    const realFetch = globalThis.fetch;
+    let fetches = 0;
+    globalThis.fetch = (...args) => {
+      fetches++;
+      return realFetch(...args);
+    };
+    try {
+      const controller = new AbortController();
+      const read = readCollection(store.settings, 'Symbols', 10_000, controller.signal);
+      read.catch(() => {});
+      if (giveUp) controller.abort();
+      let fetchesThen: number | undefined;
+      const out = whenRequestsOut().then(() => (fetchesThen = fetches));
+      expect(fetchesThen).toBeUndefined();
+      await out;
+      expect(fetchesThen).toBe(giveUp ? 0 : 1);
+      // A read opened later does not hold up a wait that has settled, nor one made after it sent.
+      const next = readCollection(store.settings, 'Fonts', 10_000, controller.signal);
+      next.catch(() => {});
+      await waitFor(() => store.requests.length === (giveUp ? 0 : 1));
+      controller.abort();
+      await waitFor(() => store.requests.every((r) => r.closed));
+    } finally {
+      globalThis.fetch = realFetch;
+      await store.close();
+    }
+  });
+});
+
+describe('a read that the store has answered', () => {
+  /** A store that answers every request with a server error. */
+  async function failingStore() {
+    const server = createServer((_, response) => {
+      response.writeHead(500, { 'content-type': 'application/json' });
+      response.end(JSON.stringify({ error: { code: 500, message: 'broken', status: 'INTERNAL' } }));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    return {
+      settings: resolveStoreSettings({
+        projectId: 'demo-broken',
+        emulatorHost: `127.0.0.1:${port}`,
+      }),
+      close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    };
+  }
+
+  it.each([
+    ['with its documents', false],
+    ['with an error', true],
+  ])('%s leaves no app of its own behind', async (_, broken) => {
+    const failing = broken ? await failingStore() : undefined;
+    // Settings of their own, so that the read makes a new instance rather than take a spare.
+    const settings =
+      failing?.settings ??
+      resolveStoreSettings({
+        projectId: 'demo-answered',
+        emulatorHost: process.env.FIRESTORE_EMULATOR_HOST,
+      });
+    const names = () => new Set(getApps().map((app) => app.name));
+    const before = names();
+    try {
+      const read = readCollection(settings, 'Fonts');
+      if (broken) await expect(read).rejects.toBeDefined();
+      else await expect(read).resolves.toEqual([]);
+      await waitFor(() => [...names()].every((name) => before.has(name)));
+    } finally {
+      await failing?.close();
     }
   });
 });

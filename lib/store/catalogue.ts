@@ -61,21 +61,24 @@ export function readCollection(
   const instance = openRead(store);
   const read = getDocs(collection(instance.db, name));
   return new Promise((resolve, reject) => {
-    const settle = (done: () => void) => {
+    const settle = (done: () => void, answered: boolean) => {
       clearTimeout(timer);
       signal?.removeEventListener('abort', cancel);
-      instance.end();
+      // A read given up ends at once, to abort its request. One the store has answered has no
+      // request left: its instance goes a task later, after the caller has had the answer.
+      if (answered) setTimeout(instance.end, 0);
+      else instance.end();
       done();
     };
     const timer = setTimeout(
-      () => settle(() => reject(new ReadTimeoutError(name, deadlineMs))),
+      () => settle(() => reject(new ReadTimeoutError(name, deadlineMs)), false),
       deadlineMs,
     );
-    const cancel = () => settle(() => reject(new ReadCancelledError(name)));
+    const cancel = () => settle(() => reject(new ReadCancelledError(name)), false);
     signal?.addEventListener('abort', cancel);
     read.then(
-      (snapshot) => settle(() => resolve(snapshot.docs)),
-      (error: unknown) => settle(() => reject(error)),
+      (snapshot) => settle(() => resolve(snapshot.docs), true),
+      (error: unknown) => settle(() => reject(error), true),
     );
   });
 }

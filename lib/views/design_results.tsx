@@ -4,7 +4,7 @@
  * is worked out in ./list_placement; this view draws the entries and reports where they were
  * laid out.
  */
-import React, { memo, useCallback, useMemo, useRef } from 'react';
+import React, { createContext, memo, useCallback, useContext, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Card } from 'react-native-paper';
 
@@ -12,8 +12,8 @@ import { isSeparator, type DesignEntry } from '../styling/design_list';
 import { groupThousands, listShape } from '../styling/style_index';
 import { PRIMARY } from '../theme';
 import { DesignRowView } from './design_row';
-import { SEPARATOR_HEIGHT } from './list_placement';
 import { PlacedCell, PlacedCells, firstScreenful, noteViewHeight } from './placed_cell';
+import { SeparatorLine } from './separator_line';
 import { StyleIndex } from './style_index';
 import { useListPlacement } from './use_list_placement';
 import { VIEWABILITY, useStyleIndex } from './use_style_index';
@@ -40,13 +40,8 @@ export function rowLabel(index: number, count: number, name: string): string {
 
 const keyFromIndex = (_: DesignEntry, index: number) => String(index);
 
-/**
- * A full-width line 14 thick centred in a strip 15 tall, in the primary colour: one view, whose
- * margins make up the strip.
- */
-export const SeparatorLine = memo(function SeparatorLine() {
-  return <View style={styles.separator} aria-hidden />;
-});
+/** Every separator is this one element, which a redraw passes by. */
+const SEPARATOR_LINE = <SeparatorLine />;
 
 export const DesignResults = memo(function DesignResults({
   list,
@@ -68,53 +63,56 @@ export const DesignResults = memo(function DesignResults({
   const renderItem = useCallback<ListRenderItem<DesignEntry>>(
     ({ item, index }) =>
       isSeparator(item) ? (
-        <SeparatorLine />
+        SEPARATOR_LINE
       ) : (
         <DesignRowView row={item} label={rowLabel(index, list.length, name)} onCopied={onCopied} />
       ),
     [list.length, name, onCopied],
+  );
+  const content = (
+    <>
+      {/* A live region, so that a message coming into it is read out. */}
+      <View aria-live="polite">
+        {emptyText !== undefined && list.length === 0 ? (
+          <Text style={styles.empty}>{emptyText}</Text>
+        ) : null}
+      </View>
+      <View style={styles.fill}>
+        <PlacedCells places={cellPlaces} cells={cells}>
+          <FlatList
+            // The list view keeps where it laid out each row, by index: a list that reads
+            // differently gets a view of its own.
+            key={id}
+            ref={listView}
+            data={list}
+            renderItem={renderItem}
+            keyExtractor={keyFromIndex}
+            getItemLayout={getItemLayout}
+            renderScrollComponent={renderScrollComponent}
+            CellRendererComponent={places ? PlacedCell : undefined}
+            // 5 screens of rows around the view rather than the default 21.
+            windowSize={5}
+            // The entries that fill the view in the first frame, the rest in the next ones. A
+            // list of long rows fills a screen with a few.
+            initialNumToRender={places ? firstScreenful(places, list.length) : undefined}
+            onLayout={noteViewHeight}
+            onViewableItemsChanged={onViewableItemsChanged}
+            viewabilityConfig={VIEWABILITY}
+            onScrollToIndexFailed={onScrollToIndexFailed}
+            role="list"
+            aria-label="Designs"
+            style={styles.fill}
+          />
+        </PlacedCells>
+      </View>
+    </>
   );
   return (
     <View style={styles.frame}>
       {shape ? (
         <StyleIndex list={list} shape={shape} name={name} current={current} onJump={jumpTo} />
       ) : null}
-      <Card style={styles.card} contentStyle={styles.fill}>
-        {/* A live region, so that a message coming into it is read out. */}
-        <View aria-live="polite">
-          {emptyText !== undefined && list.length === 0 ? (
-            <Text style={styles.empty}>{emptyText}</Text>
-          ) : null}
-        </View>
-        <View style={styles.fill}>
-          <PlacedCells places={cellPlaces} cells={cells}>
-            <FlatList
-              // The list view keeps where it laid out each row, by index: a list that reads
-              // differently gets a view of its own.
-              key={id}
-              ref={listView}
-              data={list}
-              renderItem={renderItem}
-              keyExtractor={keyFromIndex}
-              getItemLayout={getItemLayout}
-              renderScrollComponent={renderScrollComponent}
-              CellRendererComponent={places ? PlacedCell : undefined}
-              // 5 screens of rows around the view rather than the default 21.
-              windowSize={5}
-              // The entries that fill the view in the first frame, the rest in the next ones. A
-              // list of long rows fills a screen with a few.
-              initialNumToRender={places ? firstScreenful(places, list.length) : undefined}
-              onLayout={noteViewHeight}
-              onViewableItemsChanged={onViewableItemsChanged}
-              viewabilityConfig={VIEWABILITY}
-              onScrollToIndexFailed={onScrollToIndexFailed}
-              role="list"
-              aria-label="Designs"
-              style={styles.fill}
-            />
-          </PlacedCells>
-        </View>
-      </Card>
+      <CardContent.Provider value={content}>{RESULTS_CARD}</CardContent.Provider>
     </View>
   );
 });
@@ -126,9 +124,21 @@ const styles = StyleSheet.create({
   card: { flex: 1, margin: 4, backgroundColor: '#000000', elevation: 20, overflow: 'hidden' },
   fill: { flex: 1 },
   empty: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', margin: 16 },
-  separator: {
-    height: 14,
-    marginVertical: (SEPARATOR_HEIGHT - 14) / 2,
-    backgroundColor: PRIMARY,
-  },
 });
+
+/** What the results card holds, handed past the card to the slot inside it. */
+const CardContent = createContext<React.ReactNode>(null);
+
+function CardContentSlot() {
+  return <>{useContext(CardContent)}</>;
+}
+
+/**
+ * The black card, one element for the life of the app: a new list redraws what the card holds,
+ * not paper's Card, which works out its colours and shadow at every draw.
+ */
+const RESULTS_CARD = (
+  <Card style={styles.card} contentStyle={styles.fill}>
+    <CardContentSlot />
+  </Card>
+);

@@ -14,7 +14,7 @@ import {
   type DesignEntry,
   type DesignRow,
 } from '../styling/design_list';
-import { SeparatorLine } from './design_results';
+import { SeparatorLine } from './separator_line';
 import { DesignRowView } from './design_row';
 import { PlacedCell } from './placed_cell';
 
