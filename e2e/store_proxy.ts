@@ -6,7 +6,8 @@
  * Modes: `pass` forwards everything; `hold` keeps requests waiting until the mode changes (or
  * HOLD_LIMIT_MS passes); `down` drops every connection without an answer, as a dead host would.
  * A change of mode lets the held requests through, unless it is asked to leave them hanging, as
- * a store that recovers never answers the requests it lost.
+ * a store that recovers never answers the requests it lost; the held requests of one collection
+ * can also be let through alone.
  */
 import {
   createServer,
@@ -30,7 +31,7 @@ export interface ProxyStats {
 export interface StoreProxy {
   /** `host:port` to compile into the web build as the emulator host. */
   readonly hostPort: string;
-  /** Base URL of the control server (GET /state, PUT /mode/<mode>[?keep-held]). */
+  /** Base URL of the control server (GET /state, PUT /mode/<mode>[?keep-held], PUT /release/<collection>). */
   readonly controlUrl: string;
   close(): Promise<void>;
 }
@@ -49,10 +50,11 @@ export async function startStoreProxy(emulatorHostPort: string): Promise<StorePr
   const [targetHost, targetPort] = emulatorHostPort.split(':');
   let mode: ProxyMode = 'pass';
   let forwarded = 0;
-  const waiting = new Set<() => void>();
+  /** Held requests, each with the collection its query names ('' where it names none). */
+  const waiting = new Map<() => void, string>();
   const sockets = new Set<Socket>();
 
-  const pass = (incoming: IncomingMessage, response: ServerResponse) => {
+  const pass = (incoming: IncomingMessage, response: ServerResponse, body?: Buffer) => {
     if (mode === 'down') {
       incoming.socket.destroy();
       return;
@@ -72,7 +74,8 @@ export async function startStoreProxy(emulatorHostPort: string): Promise<StorePr
       },
     );
     outgoing.on('error', () => response.destroy());
-    incoming.pipe(outgoing);
+    if (body === undefined) incoming.pipe(outgoing);
+    else outgoing.end(body);
   };
 
   const proxy = createServer((incoming, response) => {
@@ -80,13 +83,23 @@ export async function startStoreProxy(emulatorHostPort: string): Promise<StorePr
       pass(incoming, response);
       return;
     }
+    // The body is read while the request waits, so that it can be let through by collection.
+    const chunks: Buffer[] = [];
+    incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+    const body = new Promise<Buffer>((resolve) =>
+      incoming.on('end', () => resolve(Buffer.concat(chunks))),
+    );
     const release = () => {
       clearTimeout(limit);
       waiting.delete(release);
-      pass(incoming, response);
+      void body.then((whole) => pass(incoming, response, whole));
     };
     const limit = setTimeout(release, HOLD_LIMIT_MS);
-    waiting.add(release);
+    waiting.set(release, '');
+    void body.then((whole) => {
+      const collection = /"collectionId":"([^"]+)"/.exec(whole.toString())?.[1];
+      if (collection !== undefined && waiting.has(release)) waiting.set(release, collection);
+    });
     incoming.socket.once('close', () => {
       clearTimeout(limit);
       waiting.delete(release);
@@ -101,12 +114,15 @@ export async function startStoreProxy(emulatorHostPort: string): Promise<StorePr
   const control = createServer((incoming, response) => {
     const url = new URL(incoming.url ?? '/', 'http://localhost');
     const match = /^\/mode\/(pass|hold|down)$/.exec(url.pathname);
-    if (incoming.method === 'PUT' && match) {
+    const only = /^\/release\/(\w+)$/.exec(url.pathname);
+    if (incoming.method === 'PUT' && only) {
+      for (const [release, collection] of [...waiting]) if (collection === only[1]) release();
+    } else if (incoming.method === 'PUT' && match) {
       mode = match[1] as ProxyMode;
       // A store that goes down takes its open connections with it.
       if (mode === 'down') for (const socket of sockets) socket.destroy();
       const keepHeld = url.searchParams.has('keep-held');
-      if (mode !== 'hold' && !keepHeld) for (const release of [...waiting]) release();
+      if (mode !== 'hold' && !keepHeld) for (const release of [...waiting.keys()]) release();
     } else if (!(incoming.method === 'GET' && url.pathname === '/state')) {
       response.writeHead(404).end();
       return;
@@ -121,7 +137,7 @@ export async function startStoreProxy(emulatorHostPort: string): Promise<StorePr
     controlUrl: `http://127.0.0.1:${controlPort}`,
     close: async () => {
       mode = 'down';
-      for (const release of [...waiting]) release();
+      for (const release of [...waiting.keys()]) release();
       for (const server of [proxy, control]) {
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
@@ -145,5 +161,7 @@ export function proxyControl(controlUrl: string) {
     setMode: (next: ProxyMode, options: { keepHeld?: boolean } = {}) =>
       call('PUT', `/mode/${next}${options.keepHeld ? '?keep-held' : ''}`),
     state: () => call('GET', '/state'),
+    /** Lets the held requests of one collection through; the others stay held. */
+    release: (collection: string) => call('PUT', `/release/${collection}`),
   };
 }

@@ -19,7 +19,7 @@ import {
   readCollection,
   stringField,
 } from './store/catalogue';
-import { prepareReads, whenRequestsOut } from './store/firestore';
+import { prepareReads } from './store/firestore';
 import { buildStoreSettings, type StoreSettings } from './store/settings';
 import { appendDesigns, type DesignEntry } from './styling/design_list';
 import { alphabetGlyphs, glyphPositions, writeInAlphabet } from './styling/glyph_positions';
@@ -29,6 +29,7 @@ import { redrawAtOnce } from './views/redraw_at_once';
 import { snackBars, type SnackBarQueue } from './views/snack_bar';
 import { RowWarmUp } from './views/row_warm_up';
 import { TextHolder } from './views/text_holder';
+import { warmUpText } from './views/text_warm_up';
 import { AboutAction, LeadingIcon, TitleText } from './views/title_bar';
 
 // The screen's state lives here, at module level, for the life of the process.
@@ -90,18 +91,11 @@ interface CatalogueReads {
   readonly alphabets: Docs;
 }
 
-/**
- * Sends both reads, the pairs' first: the alphabets' read is set up as soon as the pairs' request
- * is out, rather than ahead of it (on a slow phone, setting up a read takes several
- * milliseconds). Both are then in flight together. `signal` gives both up.
- */
+/** Sends both reads at once; `signal` gives both up. */
 function sendReads(signal?: AbortSignal): CatalogueReads {
-  const pairs = readCollection(store(), 'Symbols', READ_DEADLINE_MS, signal);
   const reads = {
-    pairs,
-    alphabets: whenRequestsOut().then(() =>
-      readCollection(store(), 'Fonts', READ_DEADLINE_MS, signal),
-    ),
+    pairs: readCollection(store(), 'Symbols', READ_DEADLINE_MS, signal),
+    alphabets: readCollection(store(), 'Fonts', READ_DEADLINE_MS, signal),
   };
   // When the pairs fail, the request ends with their error and this answer goes unused.
   reads.alphabets.catch(() => {});
@@ -173,6 +167,21 @@ export function showInterstitial(andThen?: () => void): void {
 
 /** Shown when a design request ends with an error, in the copy confirmation's style. */
 export const DESIGNS_FAILED = "Couldn't load the designs. Please try again.";
+
+/** The name in the field, written in the first alphabet; empty where that cannot be read. */
+function firstStyledName(docs: readonly DocumentSnapshot[]): string {
+  const name = nameController.text;
+  if (docs.length === 0 || name === '') return '';
+  try {
+    const alphabet = alphabetField(docs[0], true);
+    return alphabet === undefined
+      ? ''
+      : writeInAlphabet(name, glyphPositions(name), alphabetGlyphs(alphabet));
+  } catch {
+    // A bad document fails the request where the list is built.
+    return '';
+  }
+}
 
 type HomeProps = NativeStackScreenProps<RootStackParamList, 'HomePage'>;
 
@@ -250,6 +259,12 @@ export class HomePageState {
   async getFonts(): Promise<DesignEntry[]> {
     // Both reads are out; the alphabets are taken up once the pairs are in.
     const { pairs: pairDocs, alphabets } = this.takeEarlyReads() ?? sendReads();
+    // The first alphabet's rows are the first on screen: their name is laid out while the pairs
+    // are still on their way.
+    alphabets.then(
+      (docs) => warmUpText(firstStyledName(docs)),
+      () => {},
+    );
     const pairs = getFromFirestore(pairDocs);
     await pairs;
     styleList = [];

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { ReadCancelledError, ReadTimeoutError, readCollection } from './catalogue';
-import { READ_HEADER, prepareReads, whenRequestsOut } from './firestore';
+import { READ_HEADER, prepareReads } from './firestore';
 import { resolveStoreSettings } from './settings';
 
 /** A store that takes every request and never answers it; it notes which connections close. */
@@ -137,41 +137,6 @@ describe('instances made ahead of the reads', () => {
       controllers[2].abort();
       await waitFor(() => store.requests.every((r) => r.closed));
     } finally {
-      await store.close();
-    }
-  });
-});
-
-describe('reads in turn', () => {
-  it.each([
-    ['its request is out', false],
-    ['it is given up before sending', true],
-  ])('whenRequestsOut waits until each open read has sent, or ended: %s', async (_, giveUp) => {
-    const store = await silentStore();
-    const realFetch = globalThis.fetch;
-    let fetches = 0;
-    globalThis.fetch = (...args) => {
-      fetches++;
-      return realFetch(...args);
-    };
-    try {
-      const controller = new AbortController();
-      const read = readCollection(store.settings, 'Symbols', 10_000, controller.signal);
-      read.catch(() => {});
-      if (giveUp) controller.abort();
-      let fetchesThen: number | undefined;
-      const out = whenRequestsOut().then(() => (fetchesThen = fetches));
-      expect(fetchesThen).toBeUndefined();
-      await out;
-      expect(fetchesThen).toBe(giveUp ? 0 : 1);
-      // A read opened later does not hold up a wait that has settled, nor one made after it sent.
-      const next = readCollection(store.settings, 'Fonts', 10_000, controller.signal);
-      next.catch(() => {});
-      await waitFor(() => store.requests.length === (giveUp ? 0 : 1));
-      controller.abort();
-      await waitFor(() => store.requests.every((r) => r.closed));
-    } finally {
-      globalThis.fetch = realFetch;
       await store.close();
     }
   });

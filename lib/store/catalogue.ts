@@ -65,8 +65,8 @@ export function readCollection(
       clearTimeout(timer);
       signal?.removeEventListener('abort', cancel);
       // A read given up ends at once, to abort its request. One the store has answered has no
-      // request left: its instance goes a task later, after the caller has had the answer.
-      if (answered) setTimeout(instance.end, 0);
+      // request left: its instance goes once the page is idle, after the answer has been drawn.
+      if (answered) whenIdle(instance.end);
       else instance.end();
       done();
     };
@@ -81,6 +81,12 @@ export function readCollection(
       (error: unknown) => settle(() => reject(error), true),
     );
   });
+}
+
+/** Runs `work` once the page is idle, or a task later where there is no idle callback. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 0);
 }
 
 /** Each field's path, made once: a read takes the same few fields from hundreds of documents. */

@@ -44,26 +44,6 @@ interface OpenRead {
 
 /** The open reads by id. A request of a read that is no longer here starts aborted. */
 const openReads = new Map<string, OpenRead>();
-/** Open reads whose request has not gone to fetch yet. */
-const unsent = new Set<string>();
-/** Calls waiting for every open read's request to be out. */
-let waiting: (() => void)[] = [];
-
-function noteSent(id: string): void {
-  if (!unsent.delete(id) || unsent.size > 0) return;
-  const calls = waiting;
-  waiting = [];
-  for (const call of calls) call();
-}
-
-/**
- * Settles once every read opened so far has handed its request to fetch, or has ended. A read
- * opened after this resolves does not hold it up.
- */
-export function whenRequestsOut(): Promise<void> {
-  if (unsent.size === 0) return Promise.resolve();
-  return new Promise((resolve) => waiting.push(resolve));
-}
 let readCount = 0;
 let wrapper: typeof fetch | undefined;
 
@@ -89,13 +69,7 @@ function wrapFetch(): void {
     headers.delete(READ_HEADER);
     const read = openReads.get(id);
     if (read?.simple) for (const name of SERVICE_HEADERS) headers.delete(name);
-    const sent = inner(input, {
-      ...init,
-      headers,
-      signal: read?.controller.signal ?? abortedSignal(),
-    });
-    noteSent(id);
-    return sent;
+    return inner(input, { ...init, headers, signal: read?.controller.signal ?? abortedSignal() });
   };
   wrapper = wrapped;
   globalThis.fetch = wrapped;
@@ -159,7 +133,6 @@ export function openRead(settings: StoreSettings): ReadInstance {
   const { id, app, db } = at >= 0 ? spares.splice(at, 1)[0] : newInstance(settings);
   const controller = new AbortController();
   openReads.set(id, { controller, simple: settings.emulatorHost !== undefined });
-  unsent.add(id);
   let ended = false;
   return {
     db,
@@ -167,7 +140,6 @@ export function openRead(settings: StoreSettings): ReadInstance {
       if (ended) return;
       ended = true;
       openReads.delete(id);
-      noteSent(id);
       controller.abort();
       deleteApp(app).catch(() => {});
     },
