@@ -43,11 +43,23 @@ class StyleStrip {
     );
   }
 
-  /** Scrolls the strip by hand until chip `k` (from 1) is drawn, then taps it. */
+  /**
+   * Scrolls the strip by hand until chip `k` (from 1) is drawn, then taps it. The strip keeps the
+   * current style's chip in view, and a late change of the current style can scroll chip `k` out
+   * and take it away again before the tap: then the strip is scrolled back and the tap retried.
+   */
   async tapChip(name: string, k: number, of: number): Promise<void> {
     const chip = this.chip(name, k, of);
-    await until(`chip ${k} to be drawn`, async () => {
-      if ((await chip.count()) > 0) return true;
+    await until(`chip ${k} to be drawn and tapped`, async () => {
+      if ((await chip.count()) > 0) {
+        try {
+          await chip.scrollIntoViewIfNeeded({ timeout: 1000 });
+          await chip.tap({ timeout: 1000 });
+          return true;
+        } catch {
+          // Taken away meanwhile.
+        }
+      }
       await this.strip.evaluate(
         (strip, at) => {
           const scroller = strip.scrollWidth > strip.clientWidth ? strip : strip.parentElement!;
@@ -57,8 +69,6 @@ class StyleStrip {
       );
       return undefined;
     });
-    await chip.scrollIntoViewIfNeeded();
-    await chip.tap();
   }
 
   /**
