@@ -25,7 +25,6 @@ import { appendDesigns, type DesignEntry } from './styling/design_list';
 import { alphabetGlyphs, glyphPositions, writeInAlphabet } from './styling/glyph_positions';
 import { BACKGROUND, ICON } from './theme';
 import { HomeFrame, type HomeView } from './views/home_frame';
-import { redrawAtOnce } from './views/redraw_at_once';
 import { snackBars, type SnackBarQueue } from './views/snack_bar';
 import { RowWarmUp } from './views/row_warm_up';
 import { TextHolder } from './views/text_holder';
@@ -351,11 +350,7 @@ export const homePageOptions: NativeStackNavigationOptions = {
 
 export function HomePage({ navigation }: HomeProps) {
   const [view, setView] = useState(currentView);
-  // A redraw is drawn before the call returns where the platform can: the rows of an answer
-  // then go straight to the screen, without waiting for a task of their own.
-  const [state] = useState(
-    () => new HomePageState(() => redrawAtOnce(() => setView(currentView()))),
-  );
+  const [state] = useState(() => new HomePageState(() => setView(currentView())));
   // Drawn ahead, hidden under the splash, the screen has a stand-in navigation that can neither
   // navigate nor set options: it gets its own, and starts, once it is shown.
   const shown = useIsFocused();
