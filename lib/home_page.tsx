@@ -21,6 +21,7 @@ import {
 } from './store/catalogue';
 import { prepareReads } from './store/firestore';
 import { buildStoreSettings, type StoreSettings } from './store/settings';
+import { whenIdle } from './store/when_idle';
 import { appendDesigns, type DesignEntry } from './styling/design_list';
 import { alphabetGlyphs, glyphPositions, writeInAlphabet } from './styling/glyph_positions';
 import { BACKGROUND, ICON } from './theme';
@@ -77,9 +78,7 @@ function store(): StoreSettings {
  * the first time). They send nothing.
  */
 function readyNextReads(): void {
-  const ready = () => prepareReads(store(), 2);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(ready, { timeout: 1000 });
-  else setTimeout(ready, 0);
+  whenIdle(() => prepareReads(store(), 2));
 }
 
 type Docs = Promise<readonly DocumentSnapshot[]>;

@@ -6,6 +6,7 @@ import { FieldPath, collection, getDocs, type DocumentSnapshot } from 'firebase/
 
 import { openRead } from './firestore';
 import type { StoreSettings } from './settings';
+import { whenIdle } from './when_idle';
 
 /** A read that has not answered by then is given up: a stalled store must not hold the screen. */
 export const READ_DEADLINE_MS = 20_000;
@@ -81,12 +82,6 @@ export function readCollection(
       (error: unknown) => settle(() => reject(error), true),
     );
   });
-}
-
-/** Runs `work` once the page is idle, or a task later where there is no idle callback. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
-  else setTimeout(work, 0);
 }
 
 /** Each field's path, made once: a read takes the same few fields from hundreds of documents. */
