@@ -205,11 +205,44 @@ describe('the style index on the starter catalogue', { timeout: 120_000 }, () =>
     await app.page.keyboard.press(' ');
     assert.equal(await strip.firstInView(), 'Ada, design 399 of 8,358');
     assert.equal(await strip.selectedChip(), 'Ada, style 3 of 42');
-    // Out of the strip in one Tab, and back in on the chip last used.
+    // Back into the strip on the chip last used.
+    await app.displayButton.focus();
     await app.page.keyboard.press('Tab');
-    assert.notEqual((await focused()).role, 'tab');
-    await app.page.keyboard.press('Shift+Tab');
     await focusOn('Ada, style 3 of 42');
+  });
+
+  it('takes Tab and Shift+Tab from outside the list onto a row in view, and the list stays put', async () => {
+    assert.equal(await strip.firstInView(), 'Ada, design 399 of 8,358');
+    await strip.chip('Ada', 3, 42).focus();
+    // Out of the strip in one Tab, onto the row in view at the top: the list stays where it is,
+    // though its first rows are drawn too and come first.
+    await app.page.keyboard.press('Tab');
+    assert.deepEqual(
+      await app.page.evaluate(() => ({
+        label: document.activeElement?.getAttribute('aria-label'),
+        row: document.activeElement?.closest('[role="listitem"]')?.getAttribute('aria-label'),
+      })),
+      { label: 'Copy', row: 'Ada, design 399 of 8,358' },
+    );
+    assert.equal(await strip.firstInView(), 'Ada, design 399 of 8,358');
+    // From a control after the list, Shift+Tab comes back onto a row wholly in view.
+    await app.page.evaluate(() => {
+      const after = document.createElement('button');
+      after.textContent = 'After the list';
+      document.body.append(after);
+      after.focus();
+    });
+    await app.page.keyboard.press('Shift+Tab');
+    const entered = await app.page.evaluate(() => {
+      document.body.lastElementChild?.remove();
+      const row = document.activeElement?.closest('[role="listitem"]');
+      const view = document.querySelector('[role="list"][aria-label="Designs"]');
+      if (!row || !view) return undefined;
+      const [r, v] = [row.getBoundingClientRect(), view.getBoundingClientRect()];
+      return r.top >= v.top - 1 && r.bottom <= v.bottom + 1;
+    });
+    assert.equal(entered, true);
+    assert.equal(await strip.firstInView(), 'Ada, design 399 of 8,358');
   });
 
   it('passes axe-core with the strip on screen', async () => {

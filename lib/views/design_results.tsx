@@ -12,6 +12,7 @@ import { isSeparator, type DesignEntry } from '../styling/design_list';
 import { groupThousands, listShape } from '../styling/style_index';
 import { PRIMARY } from '../theme';
 import { DesignRowView } from './design_row';
+import { listFocusEntryProps } from './list_focus_entry';
 import { PlacedCell, PlacedCells, firstScreenful, noteViewHeight } from './placed_cell';
 import { SeparatorLine } from './separator_line';
 import { StyleIndex } from './style_index';
@@ -77,7 +78,7 @@ export const DesignResults = memo(function DesignResults({
           <Text style={styles.empty}>{emptyText}</Text>
         ) : null}
       </View>
-      <View style={styles.fill}>
+      <View style={styles.fill} {...listFocusEntryProps}>
         <PlacedCells places={cellPlaces} cells={cells}>
           <FlatList
             // The list view keeps where it laid out each row, by index: a list that reads
