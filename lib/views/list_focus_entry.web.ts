@@ -49,6 +49,8 @@ export function focusIntoList(event: FocusEventLike): void {
   const from = event.relatedTarget;
   if (!(list instanceof HTMLElement) || !(to instanceof HTMLElement)) return;
   if (from instanceof Node && list.contains(from)) return;
+  // A click or a tap focuses what is under the pointer, and the list must not move under it.
+  if (!to.matches(':focus-visible')) return;
   const row = to.closest(ROW);
   const scroller = row && scrollerOf(row, list);
   if (!row || !scroller) return;
