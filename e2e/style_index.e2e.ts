@@ -245,6 +245,20 @@ describe('the style index on the starter catalogue', { timeout: 120_000 }, () =>
     assert.equal(await strip.firstInView(), 'Ada, design 399 of 8,358');
   });
 
+  it('keeps a focused row drawn while the list is scrolled far from it, and Tab goes on from it', async () => {
+    const focusedRow = () =>
+      app.page.evaluate(() => ({
+        label: document.activeElement?.getAttribute('aria-label'),
+        row: document.activeElement?.closest('[role="listitem"]')?.getAttribute('aria-label'),
+      }));
+    await app.copyButton(app.row('Ada', 400, STARTER_TOTAL)).focus();
+    await strip.scrollRowToTop('Ada, design 4,000 of 8,358', 3999 * 63);
+    await strip.firstInView();
+    assert.deepEqual(await focusedRow(), { label: 'Copy', row: 'Ada, design 400 of 8,358' });
+    await app.page.keyboard.press('Tab');
+    assert.deepEqual(await focusedRow(), { label: 'Copy', row: 'Ada, design 401 of 8,358' });
+  });
+
   it('passes axe-core with the strip on screen', async () => {
     const { violations } = await axeAudit(app.page);
     assert.deepEqual(violations, []);

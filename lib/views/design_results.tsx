@@ -13,7 +13,13 @@ import { groupThousands, listShape } from '../styling/style_index';
 import { PRIMARY } from '../theme';
 import { DesignRowView } from './design_row';
 import { listFocusEntryProps } from './list_focus_entry';
-import { PlacedCell, PlacedCells, firstScreenful, noteViewHeight } from './placed_cell';
+import {
+  FocusedCell,
+  PlacedCell,
+  PlacedCells,
+  firstScreenful,
+  noteViewHeight,
+} from './placed_cell';
 import { SeparatorLine } from './separator_line';
 import { StyleIndex } from './style_index';
 import { useListPlacement } from './use_list_placement';
@@ -79,7 +85,11 @@ export const DesignResults = memo(function DesignResults({
         ) : null}
       </View>
       <View style={styles.fill} {...listFocusEntryProps}>
-        <PlacedCells places={cellPlaces} cells={cells}>
+        <PlacedCells
+          places={cellPlaces}
+          cells={cells}
+          keepFocus={renderScrollComponent === undefined}
+        >
           <FlatList
             // The list view keeps where it laid out each row, by index: a list that reads
             // differently gets a view of its own.
@@ -90,7 +100,7 @@ export const DesignResults = memo(function DesignResults({
             keyExtractor={keyFromIndex}
             getItemLayout={getItemLayout}
             renderScrollComponent={renderScrollComponent}
-            CellRendererComponent={places ? PlacedCell : undefined}
+            CellRendererComponent={places ? PlacedCell : FocusedCell}
             // 5 screens of rows around the view rather than the default 21.
             windowSize={5}
             // The entries that fill the view in the first frame, the rest in the next ones. A

@@ -1,9 +1,16 @@
 /**
- * The list's own cell for lists with known places: it notes where each entry was laid out, and
- * keeps the drawn cells by index for a jump to read where its row really is.
+ * The list's own cells. Each tells the list when it holds the focus, so that it stays drawn; for
+ * lists with known places, a cell also notes where its entry was laid out, and the drawn cells
+ * are kept by index for a jump to read where its row really is.
  */
 import React, { createContext, useCallback, useContext, type ReactNode } from 'react';
-import { Dimensions, View, type CellRendererProps, type LayoutChangeEvent } from 'react-native';
+import {
+  Dimensions,
+  Platform,
+  View,
+  type CellRendererProps,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import type { DesignEntry } from '../styling/design_list';
 import type { EntryPlaces } from './list_placement';
@@ -16,6 +23,21 @@ export interface CellPlaces {
 const PlacesContext = createContext<CellPlaces | undefined>(undefined);
 /** The drawn cells by index, for a jump to read where its row really is. */
 const CellsContext = createContext<Map<number, View> | undefined>(undefined);
+/** Whether the list keeps the focused cell drawn wherever it is scrolled. */
+const KeepFocusContext = createContext(true);
+
+/**
+ * The list notes which cell holds the focus, and keeps it and the rows around it drawn.
+ * react-native-web passes on no focus-capture handler, but React's onFocus bubbles from the
+ * cell's controls. View's types leave both out.
+ */
+function focusNoted(
+  handler: CellRendererProps<DesignEntry>['onFocusCapture'],
+  keep: boolean,
+): object {
+  if (Platform.OS !== 'web') return { onFocusCapture: handler };
+  return keep ? { onFocus: handler } : {};
+}
 
 /** The list's own cell, which also notes where it was laid out. */
 export function PlacedCell({
@@ -42,28 +64,49 @@ export function PlacedCell({
     },
     [places, index, onLayout],
   );
-  // The list notes which cell holds the focus; View's types leave the capture handler out.
-  const focus = { onFocusCapture } as object;
+  const keepFocus = useContext(KeepFocusContext);
   return (
-    <View ref={held} style={style} onLayout={placed} {...focus}>
+    <View ref={held} style={style} onLayout={placed} {...focusNoted(onFocusCapture, keepFocus)}>
       {children}
     </View>
   );
 }
 
-/** Gives the cells under it the list's places and the map of drawn cells. */
+/** The list's cell where the entries' places are not kept. */
+export function FocusedCell({
+  style,
+  onLayout,
+  onFocusCapture,
+  children,
+}: CellRendererProps<DesignEntry>) {
+  return (
+    <View style={style} onLayout={onLayout} {...focusNoted(onFocusCapture, true)}>
+      {children}
+    </View>
+  );
+}
+
+/**
+ * Gives the cells under it the list's places and the map of drawn cells. A list drawn through a
+ * scroll map does not keep its focused cell drawn: the rows kept around it would fight the map's
+ * moves.
+ */
 export function PlacedCells({
   places,
   cells,
+  keepFocus,
   children,
 }: {
   places: CellPlaces | undefined;
   cells: Map<number, View>;
+  keepFocus: boolean;
   children: ReactNode;
 }) {
   return (
     <PlacesContext.Provider value={places}>
-      <CellsContext.Provider value={cells}>{children}</CellsContext.Provider>
+      <CellsContext.Provider value={cells}>
+        <KeepFocusContext.Provider value={keepFocus}>{children}</KeepFocusContext.Provider>
+      </CellsContext.Provider>
     </PlacesContext.Provider>
   );
 }
