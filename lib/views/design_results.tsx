@@ -57,7 +57,7 @@ export const DesignResults = memo(function DesignResults({
   emptyText,
 }: DesignResultsProps) {
   const listView = useRef<FlatList<DesignEntry>>(null);
-  const { id, places, cellPlaces, getItemLayout, renderScrollComponent, scroller } =
+  const { id, places, cellPlaces, getItemLayout, renderScrollComponent, scroller, mapped } =
     useListPlacement(list, listView);
   const shape = useMemo(() => listShape(list), [list]);
   const { current, onViewableItemsChanged, jumpTo, onScrollToIndexFailed, cells } = useStyleIndex(
@@ -85,11 +85,7 @@ export const DesignResults = memo(function DesignResults({
         ) : null}
       </View>
       <View style={styles.fill} {...listFocusEntryProps}>
-        <PlacedCells
-          places={cellPlaces}
-          cells={cells}
-          keepFocus={renderScrollComponent === undefined}
-        >
+        <PlacedCells places={cellPlaces} cells={cells} keepFocus={!mapped}>
           <FlatList
             // The list view keeps where it laid out each row, by index: a list that reads
             // differently gets a view of its own.

@@ -58,6 +58,8 @@ export interface ListPlacement {
     ((props: ScrollViewProps) => ReactElement<ScrollViewProps>) | undefined;
   /** Scrolls the list by its own offsets. */
   readonly scroller: ListScroller;
+  /** Whether the list is drawn through a scroll map, being taller than the browser draws. */
+  readonly mapped: boolean;
 }
 
 /** How long the list must be still before its place on the scroll bar is put right. */
@@ -173,7 +175,15 @@ export function useListPlacement(
     [map, redraw, scrollNode, scrollPhysical],
   );
 
-  return { id, places, cellPlaces, getItemLayout, renderScrollComponent, scroller };
+  return {
+    id,
+    places,
+    cellPlaces,
+    getItemLayout,
+    renderScrollComponent,
+    scroller,
+    mapped: map !== undefined,
+  };
 }
 
 /** Where entry `index` sits in the scroll view of a list placed through `map`. */
