@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { createInterface } from 'node:readline';
 
@@ -58,8 +58,39 @@ async function probePort(port: number): Promise<number> {
   return address.port;
 }
 
-/** A port that was free a moment ago. */
-export function freePort(): Promise<number> {
+/** The ports that freePort picks lie from here up to the kernel's ephemeral range. */
+const PICKED_FROM = 10_000;
+
+/**
+ * Where the kernel picks the local ports of outgoing connections (and of a listen on port 0).
+ * A port picked there may be taken by any connection between the pick and the listen.
+ */
+export function ephemeralPorts(
+  read: () => string = () => readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8'),
+): { low: number; high: number } {
+  try {
+    const [low, high] = read().trim().split(/\s+/).map(Number);
+    if (Number.isInteger(low) && Number.isInteger(high) && low <= high) return { low, high };
+  } catch {
+    // Not Linux: IANA's dynamic range, which the other systems use.
+  }
+  return { low: 49_152, high: 65_535 };
+}
+
+/**
+ * A port that was free a moment ago, from under the kernel's ephemeral range, so that no
+ * outgoing connection takes it before the server that is to listen there does.
+ */
+export async function freePort(): Promise<number> {
+  const { low } = ephemeralPorts();
+  for (let tries = 0; low > PICKED_FROM && tries < 50; tries++) {
+    const port = PICKED_FROM + Math.floor(Math.random() * (low - PICKED_FROM));
+    try {
+      return await probePort(port);
+    } catch (error) {
+      if (!(error instanceof PortInUseError)) throw error;
+    }
+  }
   return probePort(0);
 }
 
