@@ -38,8 +38,7 @@ function scrollerOf(node: Element, within: Element): Element | undefined {
   return undefined;
 }
 
-function inView(row: Element, view: DOMRect): boolean {
-  const { top, bottom } = row.getBoundingClientRect();
+function inView({ top, bottom }: DOMRect, view: DOMRect): boolean {
   return bottom > view.top + 1 && top < view.bottom - 1;
 }
 
@@ -55,16 +54,19 @@ export function focusIntoList(event: FocusEventLike): void {
   const scroller = row && scrollerOf(row, list);
   if (!row || !scroller) return;
   const before = lastTop.get(scroller) ?? 0;
-  if (scroller.scrollTop === before && inView(row, scroller.getBoundingClientRect())) return;
+  const rowBox = row.getBoundingClientRect();
+  if (scroller.scrollTop === before && inView(rowBox, scroller.getBoundingClientRect())) return;
   scroller.scrollTop = before;
   const view = scroller.getBoundingClientRect();
   // From before the list (Tab), the first row in view; from after it (Shift+Tab), the last.
   const forward =
     !(from instanceof Node) ||
     (from.compareDocumentPosition(list) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
-  const shown = Array.from(list.querySelectorAll(ROW))
-    .filter((r) => inView(r, view))
-    .map((r) => ({ r, box: r.getBoundingClientRect() }))
+  const shown = Array.from(list.querySelectorAll(ROW), (r) => ({
+    r,
+    box: r.getBoundingClientRect(),
+  }))
+    .filter(({ box }) => inView(box, view))
     .sort((a, b) => a.box.top - b.box.top);
   // A row wholly in view if there is one, else the one cut by the edge.
   const pick = forward
