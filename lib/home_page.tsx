@@ -5,6 +5,7 @@ import type {
 import { useIsFocused } from '@react-navigation/native';
 import type { DocumentSnapshot } from 'firebase/firestore/lite';
 import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { adClient } from './ads/ad_client';
 import { adSettings, buildTargetingInfo } from './ads/ad_settings';
@@ -22,7 +23,7 @@ import {
 import { prepareReads } from './store/firestore';
 import { buildStoreSettings, type StoreSettings } from './store/settings';
 import { whenIdle } from './store/when_idle';
-import { appendDesigns, type DesignEntry } from './styling/design_list';
+import { appendDesigns, draftDesigns, type DesignEntry } from './styling/design_list';
 import { alphabetGlyphs, glyphPositions, writeInAlphabet } from './styling/glyph_positions';
 import { BACKGROUND, ICON } from './theme';
 import { HomeFrame, type HomeView } from './views/home_frame';
@@ -60,6 +61,8 @@ export let styleListName = '';
 export let styleListRead = false;
 /** The last press of "Display Designs" found the name field empty. */
 export let pressedWithoutName = false;
+/** A stand-in for the list of the request that runs, and its name, drawn out of sight; see drawAhead. */
+export let draftList: { readonly list: DesignEntry[]; readonly name: string } | undefined;
 
 /** The ad targeting record; unset until the first ad set-up builds it. */
 export let targetingInfo: TargetingInfo | undefined;
@@ -166,28 +169,28 @@ export function showInterstitial(andThen?: () => void): void {
 /** Shown when a design request ends with an error, in the copy confirmation's style. */
 export const DESIGNS_FAILED = "Couldn't load the designs. Please try again.";
 
-/** The name in the field, written in the first alphabet; empty where that cannot be read. */
-function firstStyledName(docs: readonly DocumentSnapshot[]): string {
-  const name = nameController.text;
-  if (docs.length === 0 || name === '') return '';
-  try {
-    const alphabet = alphabetField(docs[0], true);
-    return alphabet === undefined
-      ? ''
-      : writeInAlphabet(name, glyphPositions(name), alphabetGlyphs(alphabet));
-  } catch {
-    // A bad document fails the request where the list is built.
-    return '';
-  }
+/**
+ * `name`, whose glyph positions are `positions`, written in the alphabet of a "Fonts" document,
+ * with that alphabet; throws on a bad document. An empty name needs no alphabet; any other does.
+ */
+function writtenIn(doc: DocumentSnapshot, name: string, positions: readonly number[]) {
+  const alphabet = alphabetField(doc, positions.length > 0);
+  const styled =
+    alphabet === undefined ? '' : writeInAlphabet(name, positions, alphabetGlyphs(alphabet));
+  return { alphabet, styled };
 }
+
+/** The pairs a stand-in list has: its first alphabet's rows fill a tall phone's view. */
+const DRAFT_PAIRS = 16;
 
 type HomeProps = NativeStackScreenProps<RootStackParamList, 'HomePage'>;
 
 function currentView(): HomeView {
   return {
     loading,
+    draft: loading ? draftList?.list : undefined,
     list: styleList,
-    listName: styleListName,
+    listName: (loading ? draftList?.name : undefined) ?? styleListName,
     showResults: nameController.text !== '',
     // A completed request brings rows unless the catalogue has no alphabet or no pair.
     emptyCatalogue: styleListRead && styleList.length === 0,
@@ -202,6 +205,12 @@ function currentView(): HomeView {
 export class HomePageState {
   /** The app's snackbars, through which home shows its messages (one at a time, in order). */
   static readonly scaffoldKey: SnackBarQueue = snackBars;
+
+  /**
+   * Whether the first list is drawn ahead, out of sight, while the pairs are on their way: on the
+   * web, where drawing it took most of the time between the last answer and the first row.
+   */
+  static drawsAhead = Platform.OS === 'web';
 
   /** Both are optional so that the design generation can run without a screen (tests). */
   constructor(
@@ -257,14 +266,17 @@ export class HomePageState {
   async getFonts(): Promise<DesignEntry[]> {
     // Both reads are out; the alphabets are taken up once the pairs are in.
     const { pairs: pairDocs, alphabets } = this.takeEarlyReads() ?? sendReads();
-    // The first alphabet's rows are the first on screen: their name is laid out while the pairs
-    // are still on their way.
+    let pairsIn = false;
     alphabets.then(
-      (docs) => warmUpText(firstStyledName(docs)),
+      (docs) => pairsIn || this.drawAhead(docs),
       () => {},
     );
     const pairs = getFromFirestore(pairDocs);
-    await pairs;
+    try {
+      await pairs;
+    } finally {
+      pairsIn = true;
+    }
     styleList = [];
     displayFonts = [];
     const name = nameController.text;
@@ -272,13 +284,35 @@ export class HomePageState {
     nameAscii = glyphPositions(name);
     for (const doc of await alphabets) {
       string = '';
-      // An empty name needs no alphabet; any other name does.
-      str = alphabetField(doc, nameAscii.length > 0);
-      if (str !== undefined) string = writeInAlphabet(name, nameAscii, alphabetGlyphs(str));
+      ({ alphabet: str, styled: string } = writtenIn(doc, name, nameAscii));
       displayFonts.push(string);
     }
     appendDesigns(styleList, displayFonts, frontSymbols, endSymbols);
     return styleList;
+  }
+
+  /**
+   * The alphabets are in, the pairs are not: the first rows are laid out ahead. With no list on
+   * screen, a stand-in list of the name in each alphabet is drawn out of sight in its place, and
+   * the real list takes over its rows, which then only change their text. Otherwise the first
+   * alphabet's name is laid out once. A bad document is left for the list's build to report.
+   */
+  private drawAhead(docs: readonly DocumentSnapshot[]): void {
+    const name = nameController.text;
+    if (name === '') return;
+    const positions = glyphPositions(name);
+    let names: string[];
+    try {
+      names = docs.map((doc) => writtenIn(doc, name, positions).styled);
+    } catch {
+      return;
+    }
+    if (HomePageState.drawsAhead && loading && styleList.length === 0) {
+      draftList = { list: draftDesigns(names, DRAFT_PAIRS), name };
+      this.redraw();
+    } else {
+      warmUpText(names[0] ?? '');
+    }
   }
 
   /** The design request, run when "Display Designs" is pressed or the name is submitted. */
@@ -297,6 +331,7 @@ export class HomePageState {
     try {
       list = await request;
     } catch (error) {
+      draftList = undefined;
       console.warn(`Designs request failed: ${describeReadFailure(error)}`);
       // A failed request must not leave the overlay up for good. getFonts may already have
       // replaced styleList, so the list on screen is put back before the redraw.
@@ -310,6 +345,7 @@ export class HomePageState {
     }
     styleList = list;
     styleListRead = true;
+    draftList = undefined;
     loading = false;
     // An earlier failure no longer holds.
     HomePageState.scaffoldKey.dropSnackBar(DESIGNS_FAILED);

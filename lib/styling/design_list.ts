@@ -83,3 +83,23 @@ export function appendDesigns(
   if (start === 0) shapes.set(list, { length: list.length, period: 2 * pairs });
   return list;
 }
+
+// Stand-in lists built before the symbol pairs are known.
+const drafts = new WeakSet<readonly DesignEntry[]>();
+
+/**
+ * A stand-in for the design list while the symbol pairs are still on their way: every styled
+ * name with `pairs` pairs that have no decorations. It has the shape of a design list, so the
+ * list view can be laid out ahead and then take the real list in place.
+ */
+export function draftDesigns(styledNames: readonly string[], pairs: number): DesignEntry[] {
+  const none = new Array<undefined>(pairs).fill(undefined);
+  const list = appendDesigns([], styledNames, none, none);
+  drafts.add(list);
+  return list;
+}
+
+/** Whether `list` is a stand-in that draftDesigns built. */
+export function isDraft(list: readonly DesignEntry[]): boolean {
+  return drafts.has(list);
+}

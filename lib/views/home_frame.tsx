@@ -25,6 +25,8 @@ export interface HomeView {
   readonly nameHint: boolean;
   /** The list on screen is a completed request's, from a catalogue with no alphabet or no pair. */
   readonly emptyCatalogue: boolean;
+  /** A stand-in for the coming list, drawn out of sight in its place while the request runs. */
+  readonly draft?: readonly DesignEntry[];
 }
 
 export const NAME_HINT = 'Type a name, then press Display Designs.';
@@ -71,10 +73,11 @@ export function HomeFrame({
       </View>
       {view.showResults ? (
         <DesignResults
-          list={view.list}
+          list={view.draft ?? view.list}
           name={view.listName}
           onCopied={onCopied}
           emptyText={view.emptyCatalogue ? EMPTY_CATALOGUE : undefined}
+          hidden={view.draft !== undefined}
         />
       ) : (
         <View />

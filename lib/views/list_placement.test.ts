@@ -1,12 +1,14 @@
 // Where the results list places rows it has not drawn. The heights are written out: a one-line
 // row is 48 (the copy button's touch target), each line of a taller row 27 and 6 more, a separator
 // 15. The short cut for a design list must give exactly the table of every entry.
-import { appendDesigns, SEPARATOR, type DesignEntry } from '../styling/design_list';
+import { appendDesigns, draftDesigns, SEPARATOR, type DesignEntry } from '../styling/design_list';
 import {
   EntryPlaces,
   estimatedLayout,
   estimatedOffsets,
+  firstGeneration,
   hasLongRows,
+  nextGeneration,
   readsTheSame,
 } from './list_placement';
 
@@ -188,4 +190,39 @@ it.each<[string, DesignEntry[], DesignEntry[], boolean]>([
 ])('%s', (_, a, b, same) => {
   expect(readsTheSame(a, b)).toBe(same);
   expect(readsTheSame(b, a)).toBe(same);
+});
+
+// A stand-in drawn ahead of a list hands its list view on to that list, with new places, where
+// the list view can take it as it is.
+describe('the list after a stand-in', () => {
+  const LONG = 'x'.repeat(200);
+  it.each<[string, DesignEntry[], DesignEntry[], boolean]>([
+    ['a design list', draftDesigns(['Ada'], 16), designs(['Ada', 'Bea']), true],
+    ['the empty list of a failed request', draftDesigns(['Ada'], 16), [], true],
+    ['a list of long rows, which is measured', draftDesigns([LONG], 16), designs([LONG]), false],
+    // 400,000 one-line rows: taller than the browser draws, so placed through a map.
+    [
+      'a list too tall for the scroll view',
+      draftDesigns(['Ada'], 16),
+      appendDesigns([], ['Ada'], new Array(400_000).fill('<'), new Array(400_000).fill('>')),
+      false,
+    ],
+    ['another stand-in', draftDesigns(['Ada'], 16), draftDesigns(['Bob'], 16), false],
+    ['a design list after a design list', designs(['Ada']), designs(['Bob']), false],
+  ])('%s', (_, before, after, takesOver) => {
+    const first = firstGeneration(before);
+    const next = nextGeneration(first, after);
+    expect(next.list).toBe(after);
+    expect(next.id === first.id).toBe(takesOver);
+    expect(next.continues ?? false).toBe(takesOver);
+    // The places are always the new list's own.
+    if (next.places) expect(next.places).not.toBe(first.places);
+  });
+
+  it('starts a generation of its own after the list that took it over', () => {
+    const taken = nextGeneration(firstGeneration(draftDesigns(['Ada'], 16)), designs(['Ada']));
+    const next = nextGeneration(taken, designs(['Bob']));
+    expect(next.id).toBe(taken.id + 1);
+    expect(next.continues).toBeUndefined();
+  });
 });

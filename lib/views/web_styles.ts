@@ -28,3 +28,11 @@ export function laidOutNearView(height: () => number): TextStyle | undefined {
 export const WORD_WRAP: TextStyle | undefined = web
   ? ({ wordBreak: 'keep-all', overflowWrap: 'anywhere' } as TextStyle)
   : undefined;
+
+/**
+ * Laid out, but neither painted nor reachable by focus or assistive technology (`visibility`);
+ * on Android, see-through, with its content hidden from accessibility services.
+ */
+export const OUT_OF_SIGHT: ViewStyle = web
+  ? ({ visibility: 'hidden' } as unknown as ViewStyle)
+  : { opacity: 0 };

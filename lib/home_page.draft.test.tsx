@@ -1,0 +1,147 @@
+// The first list drawn ahead, out of sight, while the symbol pairs are still on their way.
+import { screen, waitFor } from '@testing-library/react-native';
+
+import * as home from './home_page';
+import { DESIGNS_FAILED, HomePageState, nameController } from './home_page';
+import { denyReads, seed } from '../test/emulator_fixture';
+import {
+  designRows,
+  holdFetches,
+  listSettled,
+  overlay,
+  pause,
+  pressDisplay,
+  renderApp,
+  requestDesigns,
+  resultsList,
+  shownTexts,
+  typeName,
+} from '../test/render_helpers';
+import { FULLWIDTH, LATIN } from '../test/alphabets';
+
+jest.setTimeout(20_000);
+
+const CATALOGUE = {
+  Fonts: [{ alphabets: LATIN }, { alphabets: FULLWIDTH }],
+  Symbols: [
+    { front: '<', end: '>' },
+    { front: '꧁', end: '꧂' },
+  ],
+};
+const ADA = ['<Ada>', '꧁Ada꧂', '<Ａｄａ>', '꧁Ａｄａ꧂'];
+const BOB = ['<Bob>', '꧁Bob꧂', '<Ｂｏｂ>', '꧁Ｂｏｂ꧂'];
+
+let held: ReturnType<typeof holdFetches> | undefined;
+const drawsAhead = HomePageState.drawsAhead;
+
+// paper's contained button animates its shadow on a press-in, which the test renderer's stand-in
+// for the native animation module refuses with a console error: that one is not the app's.
+const consoleError = console.error;
+beforeAll(() => {
+  HomePageState.drawsAhead = true;
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (String(args[0]).includes('is not supported by native animated module')) return;
+    consoleError(...args);
+  });
+});
+afterAll(() => {
+  HomePageState.drawsAhead = drawsAhead;
+  jest.restoreAllMocks();
+});
+
+beforeEach(async () => {
+  await seed(CATALOGUE);
+  nameController.text = '';
+});
+
+afterEach(() => {
+  held?.restore();
+  held = undefined;
+});
+
+/**
+ * Renders the app with an empty card: the list is the module's for the life of the test file, so
+ * a request to a catalogue without pairs empties it first.
+ */
+async function renderWithEmptyCard(): Promise<void> {
+  await renderApp();
+  await seed({ Fonts: CATALOGUE.Fonts });
+  await requestDesigns('Ada');
+  expect(home.styleList).toEqual([]);
+  await seed(CATALOGUE);
+}
+
+/** Presses with the field holding `name`, and lets the alphabets through alone. */
+async function pressWithPairsHeld(name: string): Promise<void> {
+  typeName(name);
+  held = holdFetches();
+  await pressDisplay();
+  await held.pass('Fonts');
+}
+
+const draftDrawn = () => waitFor(() => expect(home.draftList).toBeDefined());
+
+describe('the first list, while the pairs are held', () => {
+  it('is drawn out of reach under the overlay, and its rows come once the pairs do', async () => {
+    await renderWithEmptyCard();
+    await pressWithPairsHeld('Ada');
+    await draftDrawn();
+    expect(home.draftList!.list).toHaveLength(2 * 2 * 16);
+    expect(overlay()).toBeOnTheScreen();
+    // Drawn, but hidden from assistive technology and touch.
+    expect(designRows()).toHaveLength(0);
+    expect(
+      screen.queryAllByLabelText(/design \d+ of \d+$/i, { includeHiddenElements: true }),
+    ).not.toHaveLength(0);
+
+    held!.release();
+    await waitFor(() => expect(overlay()).not.toBeOnTheScreen());
+    await listSettled();
+    expect(home.draftList).toBeUndefined();
+    expect(shownTexts()).toEqual(ADA);
+    expect(designRows()[0].props['aria-label']).toBe('Ada, design 1 of 4');
+  });
+
+  it('gives way to the name in the field when the pairs come, if it has changed', async () => {
+    await renderWithEmptyCard();
+    await pressWithPairsHeld('Ada');
+    await draftDrawn();
+    typeName('Bob');
+    held!.release();
+    await waitFor(() => expect(overlay()).not.toBeOnTheScreen());
+    await listSettled();
+    expect(shownTexts()).toEqual(BOB);
+  });
+
+  it('goes when the pairs cannot be read, leaving the empty card and the failure said', async () => {
+    await renderWithEmptyCard();
+    // Refused once they get through.
+    await denyReads('Symbols');
+    await pressWithPairsHeld('Ada');
+    await draftDrawn();
+    held!.release();
+    await waitFor(() => expect(overlay()).not.toBeOnTheScreen());
+    await listSettled();
+    expect(home.draftList).toBeUndefined();
+    expect(screen.getByText(DESIGNS_FAILED)).toBeOnTheScreen();
+    expect(resultsList()).toBeOnTheScreen();
+    expect(
+      screen.queryAllByLabelText(/design \d+ of \d+$/i, { includeHiddenElements: true }),
+    ).toHaveLength(0);
+  });
+
+  it('is not drawn while a list is on screen: that list stays until the new one comes', async () => {
+    await renderApp();
+    await requestDesigns('Ada');
+    await pressWithPairsHeld('Bob');
+    // Time for the alphabets to be taken up.
+    await pause(300);
+    expect(home.draftList).toBeUndefined();
+    expect(shownTexts()).toEqual(ADA);
+
+    held!.release();
+    await waitFor(() => expect(overlay()).not.toBeOnTheScreen());
+    await listSettled();
+    expect(shownTexts()).toEqual(BOB);
+  });
+});
