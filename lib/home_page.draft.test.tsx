@@ -80,14 +80,21 @@ async function pressWithPairsHeld(name: string): Promise<void> {
   await held.pass('Fonts');
 }
 
-const draftDrawn = () => waitFor(() => expect(home.draftList).toBeDefined());
+/** The stand-in of the name in each of the catalogue's two alphabets, with 16 pairs. */
+const draftDrawn = () => waitFor(() => expect(home.draftList?.list).toHaveLength(2 * 2 * 16));
 
 describe('the first list, while the pairs are held', () => {
   it('is drawn out of reach under the overlay, and its rows come once the pairs do', async () => {
     await renderWithEmptyCard();
-    await pressWithPairsHeld('Ada');
+    typeName('Ada');
+    held = holdFetches();
+    await pressDisplay();
+    // With both reads out: the name as typed, one row per pair.
+    expect(home.draftList?.list).toHaveLength(2 * 16);
+    expect(overlay()).toBeOnTheScreen();
+    expect(designRows()).toHaveLength(0);
+    await held.pass('Fonts');
     await draftDrawn();
-    expect(home.draftList!.list).toHaveLength(2 * 2 * 16);
     expect(overlay()).toBeOnTheScreen();
     // Drawn, but hidden from assistive technology and touch.
     expect(designRows()).toHaveLength(0);

@@ -292,6 +292,16 @@ export class HomePageState {
   }
 
   /**
+   * With no list on screen, the list view is drawn ahead while the reads are out: a stand-in of
+   * the name as typed, drawn with the overlay, which the alphabets' stand-in then takes over.
+   */
+  private drawFirstStandIn(): void {
+    const name = nameController.text;
+    if (!HomePageState.drawsAhead || name === '' || styleList.length > 0) return;
+    draftList = { list: draftDesigns([name], DRAFT_PAIRS), name };
+  }
+
+  /**
    * The alphabets are in, the pairs are not: the first rows are laid out ahead. With no list on
    * screen, a stand-in list of the name in each alphabet is drawn out of sight in its place, and
    * the real list takes over its rows, which then only change their text. Otherwise the first
@@ -325,6 +335,7 @@ export class HomePageState {
     pressedWithoutName = nameController.text === '';
     loading = true;
     const request = this.getFonts();
+    this.drawFirstStandIn();
     // The overlay is drawn a task later, so that the reads leave before any render.
     setTimeout(this.redraw, 0);
     let list: DesignEntry[];

@@ -207,7 +207,7 @@ describe('the list after a stand-in', () => {
       appendDesigns([], ['Ada'], new Array(400_000).fill('<'), new Array(400_000).fill('>')),
       false,
     ],
-    ['another stand-in', draftDesigns(['Ada'], 16), draftDesigns(['Bob'], 16), false],
+    ['a later stand-in', draftDesigns(['Ada'], 16), draftDesigns(['Ａｄａ', 'Ada'], 16), true],
     ['a design list after a design list', designs(['Ada']), designs(['Bob']), false],
   ])('%s', (_, before, after, takesOver) => {
     const first = firstGeneration(before);

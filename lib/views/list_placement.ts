@@ -250,14 +250,14 @@ export function nextGeneration(
 }
 
 /**
- * Whether `next` is drawn in the list view of the stand-in `current` was drawn with: both have
+ * Whether `next` (a list, or a later stand-in) is drawn in the list view of the stand-in `current`
+ * was drawn with: both have
  * places, and `next` fits the scroll view as it is. Its places are then new, and the cells
  * already drawn must tell theirs again.
  */
 function takesOverDraft(current: ListGeneration, next: ListGeneration): boolean {
   return (
     isDraft(current.list) &&
-    !isDraft(next.list) &&
     current.places !== undefined &&
     next.places !== undefined &&
     listLength(next.places, next.list.length) <= MAX_SCROLL_LENGTH
