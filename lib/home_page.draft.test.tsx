@@ -18,6 +18,7 @@ import {
   typeName,
 } from '../test/render_helpers';
 import { FULLWIDTH, LATIN } from '../test/alphabets';
+import { EMPTY_CATALOGUE } from './views/home_frame';
 
 jest.setTimeout(20_000);
 
@@ -125,6 +126,19 @@ describe('the first list, while the pairs are held', () => {
     expect(home.draftList).toBeUndefined();
     expect(screen.getByText(DESIGNS_FAILED)).toBeOnTheScreen();
     expect(resultsList()).toBeOnTheScreen();
+    expect(
+      screen.queryAllByLabelText(/design \d+ of \d+$/i, { includeHiddenElements: true }),
+    ).toHaveLength(0);
+  });
+
+  it('gives way to the empty-catalogue notice when there are no pairs', async () => {
+    await renderWithEmptyCard();
+    await seed({ Fonts: CATALOGUE.Fonts });
+    await pressWithPairsHeld('Ada');
+    await draftDrawn();
+    held!.release();
+    await waitFor(() => expect(overlay()).not.toBeOnTheScreen());
+    expect(screen.getByText(EMPTY_CATALOGUE)).toBeOnTheScreen();
     expect(
       screen.queryAllByLabelText(/design \d+ of \d+$/i, { includeHiddenElements: true }),
     ).toHaveLength(0);

@@ -219,10 +219,13 @@ describe('the list after a stand-in', () => {
     if (next.places) expect(next.places).not.toBe(first.places);
   });
 
-  it('starts a generation of its own after the list that took it over', () => {
+  it.each([
+    ['reads differently: a generation of its own', ['Bob'], 1],
+    ['reads the same: the same generation, as a new request', ['Ada'], 0],
+  ])('a list after the one that took it over %s', (_, names, step) => {
     const taken = nextGeneration(firstGeneration(draftDesigns(['Ada'], 16)), designs(['Ada']));
-    const next = nextGeneration(taken, designs(['Bob']));
-    expect(next.id).toBe(taken.id + 1);
+    const next = nextGeneration(taken, designs(names));
+    expect(next.id).toBe(taken.id + step);
     expect(next.continues).toBeUndefined();
   });
 });

@@ -243,7 +243,8 @@ export function nextGeneration(
   list: readonly DesignEntry[],
 ): ListGeneration {
   if (current.list === list) return current;
-  if (readsTheSame(current.list, list)) return { ...current, list };
+  // A list that reads the same is a new request's, not one that takes over a stand-in.
+  if (readsTheSame(current.list, list)) return { ...current, list, continues: undefined };
   const next = generationOf(list, current.id + 1);
   return takesOverDraft(current, next) ? { ...next, id: current.id, continues: true } : next;
 }
