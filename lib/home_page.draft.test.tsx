@@ -7,6 +7,7 @@ import { denyReads, seed } from '../test/emulator_fixture';
 import {
   designRows,
   holdFetches,
+  ignorePressAnimationErrors,
   listSettled,
   overlay,
   pause,
@@ -35,19 +36,12 @@ const BOB = ['<Bob>', '꧁Bob꧂', '<Ｂｏｂ>', '꧁Ｂｏｂ꧂'];
 let held: ReturnType<typeof holdFetches> | undefined;
 const drawsAhead = HomePageState.drawsAhead;
 
-// paper's contained button animates its shadow on a press-in, which the test renderer's stand-in
-// for the native animation module refuses with a console error: that one is not the app's.
-const consoleError = console.error;
+ignorePressAnimationErrors();
 beforeAll(() => {
   HomePageState.drawsAhead = true;
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('is not supported by native animated module')) return;
-    consoleError(...args);
-  });
 });
 afterAll(() => {
   HomePageState.drawsAhead = drawsAhead;
-  jest.restoreAllMocks();
 });
 
 beforeEach(async () => {

@@ -10,6 +10,7 @@ import {
   drawnText,
   displayButton,
   holdFetches,
+  ignorePressAnimationErrors,
   listSettled,
   nameField,
   overlay,
@@ -47,16 +48,7 @@ const BOB = designsOf('Bob', 'Ｂｏｂ');
 
 let held: ReturnType<typeof holdFetches> | undefined;
 
-// On a press-in, paper's contained button animates its shadow, which the test renderer's stand-in
-// for the native animation module refuses with a console error: that one is not the app's.
-const consoleError = console.error;
-beforeAll(() => {
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('is not supported by native animated module')) return;
-    consoleError(...args);
-  });
-});
-afterAll(() => jest.restoreAllMocks());
+ignorePressAnimationErrors();
 
 beforeEach(async () => {
   await seed(CATALOGUE);

@@ -157,3 +157,19 @@ export function holdFetches() {
     },
   };
 }
+
+/**
+ * paper's contained button animates its shadow on a press-in, which the test renderer's stand-in
+ * for the native animation module refuses with a console error: that one is not the app's, and is
+ * kept out of the suite's output. Every other console error still shows.
+ */
+export function ignorePressAnimationErrors(): void {
+  const consoleError = console.error;
+  beforeAll(() => {
+    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (String(args[0]).includes('is not supported by native animated module')) return;
+      consoleError(...args);
+    });
+  });
+  afterAll(() => jest.restoreAllMocks());
+}
