@@ -18,20 +18,12 @@ import {
   shownTexts,
   typeName,
 } from '../test/render_helpers';
-import { FULLWIDTH, LATIN } from '../test/alphabets';
+import { ADA, BOB, HOME_CATALOGUE } from '../test/home_catalogue';
 import { EMPTY_CATALOGUE } from './views/home_frame';
 
 jest.setTimeout(20_000);
 
-const CATALOGUE = {
-  Fonts: [{ alphabets: LATIN }, { alphabets: FULLWIDTH }],
-  Symbols: [
-    { front: '<', end: '>' },
-    { front: '꧁', end: '꧂' },
-  ],
-};
-const ADA = ['<Ada>', '꧁Ada꧂', '<Ａｄａ>', '꧁Ａｄａ꧂'];
-const BOB = ['<Bob>', '꧁Bob꧂', '<Ｂｏｂ>', '꧁Ｂｏｂ꧂'];
+const CATALOGUE = HOME_CATALOGUE;
 
 let held: ReturnType<typeof holdFetches> | undefined;
 const drawsAhead = HomePageState.drawsAhead;

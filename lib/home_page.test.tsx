@@ -25,26 +25,12 @@ import {
 } from '../test/render_helpers';
 import { AS_TYPED_NOTICE, EMPTY_CATALOGUE, NAME_HINT } from './views/home_frame';
 import { SNACKBAR_FADE_MS } from './views/snack_bar';
-import { FULLWIDTH, LATIN } from '../test/alphabets';
+import { LATIN } from '../test/alphabets';
+import { ADA, BOB, HOME_CATALOGUE, designsOf } from '../test/home_catalogue';
 
 jest.setTimeout(20_000);
 
-const CATALOGUE = {
-  Fonts: [{ alphabets: LATIN }, { alphabets: FULLWIDTH }],
-  Symbols: [
-    { front: '<', end: '>' },
-    { front: '꧁', end: '꧂' },
-  ],
-};
-
-const designsOf = (name: string, wide: string) => [
-  `<${name}>`,
-  `꧁${name}꧂`,
-  `<${wide}>`,
-  `꧁${wide}꧂`,
-];
-const ADA = designsOf('Ada', 'Ａｄａ');
-const BOB = designsOf('Bob', 'Ｂｏｂ');
+const CATALOGUE = HOME_CATALOGUE;
 
 let held: ReturnType<typeof holdFetches> | undefined;
 
