@@ -61,7 +61,7 @@ export let styleListName = '';
 export let styleListRead = false;
 /** The last press of "Display Designs" found the name field empty. */
 export let pressedWithoutName = false;
-/** A stand-in for the list of the request that runs, and its name, drawn out of sight; see drawAhead. */
+/** A stand-in for the list of the request that runs, and its name, drawn out of sight. */
 export let draftList: { readonly list: DesignEntry[]; readonly name: string } | undefined;
 
 /** The ad targeting record; unset until the first ad set-up builds it. */
@@ -207,8 +207,8 @@ export class HomePageState {
   static readonly scaffoldKey: SnackBarQueue = snackBars;
 
   /**
-   * Whether the first list is drawn ahead, out of sight, while the pairs are on their way: on the
-   * web, where drawing it took most of the time between the last answer and the first row.
+   * Whether the first list is drawn ahead, out of sight, while its reads are out: on the web,
+   * where drawing it took most of the time between the last answer and the first row.
    */
   static drawsAhead = Platform.OS === 'web';
 
