@@ -17,17 +17,20 @@ export const WAIT_MS = 15_000;
 
 export const COPY_CONFIRMATION = 'Name copied to clipboard';
 
-/** Polls `check` until it gives a value other than undefined; bounded in time. */
+/**
+ * Polls `check` until it gives a value other than undefined; bounded in time. The bound is on
+ * the monotonic clock: a wall clock stepped forward (or a paused machine) does not end it early.
+ */
 export async function until<T>(
   what: string,
   check: () => Promise<T | undefined>,
   timeoutMs = WAIT_MS,
 ): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
+  const deadline = performance.now() + timeoutMs;
   for (;;) {
     const value = await check();
     if (value !== undefined) return value;
-    if (Date.now() > deadline)
+    if (performance.now() > deadline)
       throw new Error(`Timed out after ${timeoutMs} ms waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }

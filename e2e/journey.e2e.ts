@@ -33,7 +33,7 @@ describe('the journey through the app with test ads', { timeout: 120_000 }, () =
   after(() => closeSuite(suite));
 
   it('shows the splash with its spinner, then home about 4 s later, at the same address', async () => {
-    const started = Date.now();
+    const started = performance.now();
     await app.page.goto(settings.appUrl);
     appUrl = app.page.url();
     const historyAtStart = await app.page.evaluate(() => history.length);
@@ -43,7 +43,7 @@ describe('the journey through the app with test ads', { timeout: 120_000 }, () =
     await app.screenshot('splash');
 
     await app.title.waitFor();
-    const shownAfterMs = Date.now() - started;
+    const shownAfterMs = performance.now() - started;
     assert.ok(shownAfterMs >= 4000, `home came ${shownAfterMs} ms after the start`);
     assert.ok(shownAfterMs < 10_000, `home came ${shownAfterMs} ms after the start`);
     await app.splashSpinner.waitFor({ state: 'hidden' });

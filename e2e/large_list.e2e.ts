@@ -44,16 +44,16 @@ describe('a catalogue of 200 alphabets × 500 pairs', { timeout: SCROLL_LIMIT_MS
     );
 
     const lastLabel = `Al, design ${TOTAL.toLocaleString('en-US')} of ${TOTAL.toLocaleString('en-US')}`;
-    const deadline = Date.now() + SCROLL_LIMIT_MS;
+    const deadline = performance.now() + SCROLL_LIMIT_MS;
     let steps = 0;
     let lastDrawn: string | null = null;
     for (;;) {
       assert.ok(
-        Date.now() < deadline,
+        performance.now() < deadline,
         `row ${TOTAL} did not show within ${SCROLL_LIMIT_MS / 1000} s ` +
           `(${steps} scroll steps; the last row drawn: "${lastDrawn}")`,
       );
-      const started = Date.now();
+      const started = performance.now();
       // A fling's worth: ten screens, or a twentieth of the list's height, whichever is more;
       // then one frame for the list to draw the rows around the new place.
       const step = await app.list.evaluate(
@@ -74,7 +74,7 @@ describe('a catalogue of 200 alphabets × 500 pairs', { timeout: SCROLL_LIMIT_MS
           }),
         lastLabel,
       );
-      const took = Date.now() - started;
+      const took = performance.now() - started;
       assert.ok(took < RESPONSIVE_MS, `scroll step ${steps} took ${took} ms`);
       steps++;
       lastDrawn = step.lastDrawn;

@@ -47,9 +47,9 @@ describe('the place a list opens at', { timeout: 90_000 }, () => {
 
   /** Waits a little for the list to show `label` first; gives what it shows then. */
   const settleOn = async (label: string) => {
-    const deadline = Date.now() + 3000;
+    const deadline = performance.now() + 3000;
     let seen = await firstRowInView();
-    while (seen !== label && Date.now() < deadline) {
+    while (seen !== label && performance.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 50));
       seen = await firstRowInView();
     }

@@ -17,9 +17,9 @@ const proxy = proxyControl(settings.proxyControlUrl);
 const TOTAL = expectedRows(STYLED).length;
 
 async function waitUntil(check: () => Promise<boolean>, ms: number): Promise<void> {
-  const end = Date.now() + ms;
+  const end = performance.now() + ms;
   while (!(await check())) {
-    if (Date.now() > end) throw new Error(`not so within ${ms} ms`);
+    if (performance.now() > end) throw new Error(`not so within ${ms} ms`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }

@@ -417,10 +417,10 @@ describe('the copy confirmation', { timeout: 120_000 }, () => {
     await app.start(settings.releaseUrl);
     await app.requestDesigns('Ada');
     await app.waitForList('Ada', STARTER_TOTAL);
-    const started = Date.now();
+    const started = performance.now();
     await app.copyButton(app.row('Ada', 1, STARTER_TOTAL)).tap();
     await app.snackbar(COPY_CONFIRMATION).waitFor();
-    const took = Date.now() - started;
+    const took = performance.now() - started;
     assert.ok(took < 1000, `the confirmation came ${took} ms after the tap`);
     await app.close();
   });

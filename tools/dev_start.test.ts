@@ -65,10 +65,10 @@ async function portFree(port: number): Promise<boolean> {
 }
 
 async function waitFor<T>(probe: () => T | undefined | Promise<T | undefined>, ms: number) {
-  const deadline = Date.now() + ms;
+  const deadline = performance.now() + ms;
   for (;;) {
     const value = await probe();
-    if (value !== undefined || Date.now() > deadline) return value;
+    if (value !== undefined || performance.now() > deadline) return value;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
@@ -162,12 +162,12 @@ describe('npm start stops everything it started, and frees both ports, within 5 
       if (moment !== 'running') expect(run.output()).not.toMatch(RUNNING);
 
       process.kill(to === 'npm' ? run.child.pid! : reached.dev, signal);
-      const signalled = Date.now();
+      const signalled = performance.now();
       await waitFor(async () => {
         const free = (await portFree(ports.store)) && (await portFree(ports.web));
         return free && marked(run.mark).length === 0 ? true : undefined;
       }, 5000);
-      const took = Date.now() - signalled;
+      const took = performance.now() - signalled;
       expect({
         left: marked(run.mark).map(({ command }) => command.slice(0, 160)),
         storePortFree: await portFree(ports.store),

@@ -86,11 +86,12 @@ async function stopTree(child: ChildProcess, group: boolean): Promise<void> {
   };
   const ended = () => !alive(target) || (!group && child.exitCode !== null);
   send('SIGTERM');
-  const deadline = Date.now() + STOP_GRACE_MS;
-  while (!ended() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+  const deadline = performance.now() + STOP_GRACE_MS;
+  while (!ended() && performance.now() < deadline) await new Promise((r) => setTimeout(r, 50));
   if (ended()) return;
   send('SIGKILL');
-  while (!ended() && Date.now() < deadline + 1000) await new Promise((r) => setTimeout(r, 50));
+  while (!ended() && performance.now() < deadline + 1000)
+    await new Promise((r) => setTimeout(r, 50));
 }
 
 function startWebServer(webPort: number, emulatorHostPort: string): ChildProcess {

@@ -132,13 +132,13 @@ describe('npm run catalogue', () => {
     await once(server, 'listening');
     const host = `127.0.0.1:${(server.address() as { port: number }).port}`;
     try {
-      const started = Date.now();
+      const started = performance.now();
       const result = await run(['export', '--emulator', host]);
       expect(result.status).toBe(1);
       expect(result.output).toMatch(
         new RegExp(`The server at ${host} is not a Firestore emulator`),
       );
-      expect(Date.now() - started).toBeLessThan(5000);
+      expect(performance.now() - started).toBeLessThan(5000);
     } finally {
       server.close();
     }

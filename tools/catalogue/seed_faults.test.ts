@@ -102,7 +102,7 @@ const ids = (docs: readonly { id: string }[]) => docs.map((doc) => doc.id);
  * process group of its own, so that `interrupt` reaches it as Ctrl-C in a terminal would.
  */
 function cli(args: string[]): Promise<{ status: number | null; output: string; seconds: number }> {
-  const started = Date.now();
+  const started = performance.now();
   // One process, as `npm run catalogue` starts it: the tsx binary would relay the signal to a
   // child of its own and give up on it after 30 ms, which a busy machine misses.
   const child = spawn(process.execPath, ['--import', 'tsx', 'tools/catalogue/cli.ts', ...args], {
@@ -116,7 +116,7 @@ function cli(args: string[]): Promise<{ status: number | null; output: string; s
   child.stderr.on('data', (chunk) => (output += chunk));
   return new Promise((resolve) =>
     child.on('close', (status) =>
-      resolve({ status, output, seconds: (Date.now() - started) / 1000 }),
+      resolve({ status, output, seconds: (performance.now() - started) / 1000 }),
     ),
   );
 }

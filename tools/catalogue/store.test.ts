@@ -186,9 +186,9 @@ describe('seed, diff and export', () => {
       })),
       Symbols: [{ id: '0010-angle', front: '<', end: '>' }],
     };
-    const started = Date.now();
+    const started = performance.now();
     const sent = await requests(() => seedCatalogue(target(), big, { timeoutMs: 20_000 }));
-    expect(Date.now() - started).toBeLessThan(20_000);
+    expect(performance.now() - started).toBeLessThan(20_000);
     expect(sent.map((r) => r.writes).reduce((a, b) => a + b)).toBe(21);
     expect(Math.max(...sent.map((r) => r.bytes))).toBeLessThan(4 * 1024 * 1024);
     const stored = await exportCatalogue(target());

@@ -182,14 +182,14 @@ export async function startEmulator(options: StartOptions = {}): Promise<Running
     if (bindFailed) return new PortInUseError(port);
     return new Error(`The Firestore emulator exited (${child.exitCode}):\n${output.join('\n')}`);
   };
-  const deadline = Date.now() + (options.timeoutMs ?? 60_000);
+  const deadline = performance.now() + (options.timeoutMs ?? 60_000);
   while (!(announced && (await isReady(hostPort)))) {
     if (options.signal?.aborted) {
       await stopProcess(child);
       throw options.signal.reason;
     }
     if (ended) throw exitedEarly();
-    if (Date.now() > deadline) {
+    if (performance.now() > deadline) {
       await stopProcess(child);
       throw new Error(
         `The Firestore emulator did not start on ${hostPort} (it has to say ` +
