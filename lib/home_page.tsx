@@ -21,6 +21,7 @@ import {
   stringField,
 } from './store/catalogue';
 import { prepareReads } from './store/firestore';
+import { watchFirstStringValues } from './store/first_values';
 import { buildStoreSettings, type StoreSettings } from './store/settings';
 import { whenIdle } from './store/when_idle';
 import { appendDesigns, draftDesigns, type DesignEntry } from './styling/design_list';
@@ -30,7 +31,7 @@ import { HomeFrame, type HomeView } from './views/home_frame';
 import { snackBars, type SnackBarQueue } from './views/snack_bar';
 import { RowWarmUp } from './views/row_warm_up';
 import { TextHolder } from './views/text_holder';
-import { warmUpText } from './views/text_warm_up';
+import { warmUpText, warmsUpText } from './views/text_warm_up';
 import { AboutAction, LeadingIcon, TitleText } from './views/title_bar';
 
 // The screen's state lives here, at module level, for the life of the process.
@@ -92,10 +93,18 @@ interface CatalogueReads {
   readonly alphabets: Docs;
 }
 
+/**
+ * The first pairs' decorations, laid out as their answer streams in: the fonts their characters
+ * need are then found and loaded before the rows that show them are drawn.
+ */
+function pairsWatcher() {
+  return warmsUpText ? watchFirstStringValues((values) => warmUpText(values.join(' '))) : undefined;
+}
+
 /** Sends both reads at once; `signal` gives both up. */
 function sendReads(signal?: AbortSignal): CatalogueReads {
   const reads = {
-    pairs: readCollection(store(), 'Symbols', READ_DEADLINE_MS, signal),
+    pairs: readCollection(store(), 'Symbols', READ_DEADLINE_MS, signal, pairsWatcher()),
     alphabets: readCollection(store(), 'Fonts', READ_DEADLINE_MS, signal),
   };
   // When the pairs fail, the request ends with their error and this answer goes unused.

@@ -2,7 +2,8 @@ import { getApps } from 'firebase/app';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { ReadCancelledError, ReadTimeoutError, readCollection } from './catalogue';
+import { emulatorHost, seed, suiteProject } from '../../test/emulator_fixture';
+import { ReadCancelledError, ReadTimeoutError, readCollection, stringField } from './catalogue';
 import { READ_HEADER, prepareReads } from './firestore';
 import { resolveStoreSettings } from './settings';
 
@@ -181,6 +182,45 @@ describe('a read that the store has answered', () => {
       await waitFor(() => [...names()].every((name) => before.has(name)));
     } finally {
       await failing?.close();
+    }
+  });
+});
+
+describe('a read that watches its answer as it streams in', () => {
+  const PAIRS = Array.from({ length: 40 }, (_, i) => ({ front: `꧁${i}`, end: `${i}꧂` }));
+  beforeAll(() => seed({ Symbols: PAIRS }));
+
+  const broken = () => {
+    throw new Error('a broken watcher');
+  };
+  it.each([
+    ['reads it to the end', () => false, true],
+    ['has seen enough after its first piece', () => true, false],
+    ['throws', broken, false],
+  ])('gets every document as before, with a watcher that %s', async (_, enough, whole) => {
+    let text = '';
+    const settings = resolveStoreSettings({
+      projectId: suiteProject(),
+      emulatorHost: emulatorHost(),
+    });
+    const docs = await readCollection(settings, 'Symbols', 10_000, undefined, (chunk) => {
+      text += chunk;
+      return enough();
+    });
+    const pairs = (fields: (name: string) => string | undefined) => ({
+      front: fields('front'),
+      end: fields('end'),
+    });
+    expect(docs.map((doc) => pairs((name) => stringField(doc, name)))).toEqual(PAIRS);
+    expect(text).toContain(PAIRS[0].front);
+    if (whole) {
+      // The whole answer, its characters whole across the pieces it came in.
+      const answer = JSON.parse(text) as {
+        document: { fields: Record<string, { stringValue: string }> };
+      }[];
+      expect(
+        answer.map(({ document: { fields } }) => pairs((name) => fields[name]?.stringValue)),
+      ).toEqual(PAIRS);
     }
   });
 });

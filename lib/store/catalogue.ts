@@ -4,7 +4,7 @@
  */
 import { FieldPath, collection, getDocs, type DocumentSnapshot } from 'firebase/firestore/lite';
 
-import { openRead } from './firestore';
+import { openRead, type AnswerWatcher } from './firestore';
 import type { StoreSettings } from './settings';
 import { whenIdle } from './when_idle';
 
@@ -50,16 +50,17 @@ export class CatalogueFieldError extends TypeError {
  * Every document of a collection. The promise settles once: with the documents, with the store's
  * error, with a ReadTimeoutError at the deadline, or with a ReadCancelledError when `signal`
  * aborts first. A read given up is ended: its request is aborted, so that it holds no connection
- * and its late answer never comes.
+ * and its late answer never comes. `watch` sees the answer's text as it streams in.
  */
 export function readCollection(
   store: StoreSettings,
   name: CollectionName,
   deadlineMs: number = READ_DEADLINE_MS,
   signal?: AbortSignal,
+  watch?: AnswerWatcher,
 ): Promise<readonly DocumentSnapshot[]> {
   if (signal?.aborted) return Promise.reject(new ReadCancelledError(name));
-  const instance = openRead(store);
+  const instance = openRead(store, watch);
   const read = getDocs(collection(instance.db, name));
   return new Promise((resolve, reject) => {
     const settle = (done: () => void, answered: boolean) => {

@@ -12,6 +12,9 @@
  * answers it keeps one of the host's six connections for good. The SDK's own headers are what
  * call for the preflight, and the emulator needs none of them (the path names the database), so
  * they are left off there. The real service, over HTTP/2, gets them as the SDK sends them.
+ *
+ * A read may also watch its answer's text as it streams in, ahead of the SDK, which parses it
+ * only once it is whole: the wrapper splits the body, and the SDK reads its own copy.
  */
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
@@ -36,10 +39,17 @@ const SERVICE_HEADERS = [
   'x-firebase-gmpid',
 ];
 
+/**
+ * Sees a read's answer as its text streams in, chunk by chunk; returns true once it has seen
+ * enough. It only looks: the read's documents come from the SDK as before.
+ */
+export type AnswerWatcher = (text: string) => boolean;
+
 interface OpenRead {
   readonly controller: AbortController;
   /** True for an emulator: requests go without the service headers, as CORS-simple requests. */
   readonly simple: boolean;
+  readonly watch?: AnswerWatcher;
 }
 
 /** The open reads by id. A request of a read that is no longer here starts aborted. */
@@ -69,10 +79,45 @@ function wrapFetch(): void {
     headers.delete(READ_HEADER);
     const read = openReads.get(id);
     if (read?.simple) for (const name of SERVICE_HEADERS) headers.delete(name);
-    return inner(input, { ...init, headers, signal: read?.controller.signal ?? abortedSignal() });
+    const answer = inner(input, {
+      ...init,
+      headers,
+      signal: read?.controller.signal ?? abortedSignal(),
+    });
+    const watch = read?.watch;
+    return watch ? answer.then((response) => watched(response, watch)) : answer;
   };
   wrapper = wrapped;
   globalThis.fetch = wrapped;
+}
+
+/**
+ * The answer as the SDK gets it, its body split so that `watch` sees the text too. An answer
+ * with no body stream (React Native's fetch) or an error status is passed on as it is.
+ */
+function watched(response: Response, watch: AnswerWatcher): Response {
+  if (!response.ok || !response.body || typeof TextDecoder === 'undefined') return response;
+  const [forCaller, forWatch] = response.body.tee();
+  void readText(forWatch, watch);
+  const { status, statusText, headers } = response;
+  return new Response(forCaller, { status, statusText, headers });
+}
+
+/** Feeds the text of `stream` to `watch` until it has seen enough; then the copy is let go. */
+async function readText(stream: ReadableStream<Uint8Array>, watch: AnswerWatcher): Promise<void> {
+  const reader = stream.getReader();
+  const decoder = new TextDecoder();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      if (watch(decoder.decode(value, { stream: true }))) break;
+    }
+    await reader.cancel();
+  } catch {
+    // A failed or aborted answer is the SDK's to report, and a watcher only looks.
+    reader.cancel().catch(() => {});
+  }
 }
 
 export interface ReadInstance {
@@ -126,13 +171,13 @@ export function prepareReads(settings: StoreSettings, count: number): void {
   for (; ready < count; ready++) spares.push(newInstance(settings));
 }
 
-/** A Firestore instance for one read, on the store that `settings` name. */
-export function openRead(settings: StoreSettings): ReadInstance {
+/** A Firestore instance for one read, on the store that `settings` name; `watch` sees its answer. */
+export function openRead(settings: StoreSettings, watch?: AnswerWatcher): ReadInstance {
   wrapFetch();
   const at = spares.findIndex((spare) => spare.settings === settings);
   const { id, app, db } = at >= 0 ? spares.splice(at, 1)[0] : newInstance(settings);
   const controller = new AbortController();
-  openReads.set(id, { controller, simple: settings.emulatorHost !== undefined });
+  openReads.set(id, { controller, simple: settings.emulatorHost !== undefined, watch });
   let ended = false;
   return {
     db,
