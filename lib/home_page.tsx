@@ -94,11 +94,13 @@ interface CatalogueReads {
 }
 
 /**
- * The first pairs' decorations, laid out as their answer streams in: the fonts their characters
- * need are then found and loaded before the rows that show them are drawn.
+ * For the first list, the first pairs' decorations are laid out as their answer streams in: the
+ * fonts their characters need are then found and loaded before the rows that show them are
+ * drawn. A list on screen has had its decorations' fonts loaded already.
  */
 function pairsWatcher() {
-  return warmsUpText ? watchFirstStringValues((values) => warmUpText(values.join(' '))) : undefined;
+  if (!warmsUpText || styleList.length > 0) return undefined;
+  return watchFirstStringValues((values) => warmUpText(values.join(' ')));
 }
 
 /** Sends both reads at once; `signal` gives both up. */
