@@ -4,7 +4,14 @@ import type {
 } from '@react-navigation/native-stack';
 import { useIsFocused } from '@react-navigation/native';
 import type { DocumentSnapshot } from 'firebase/firestore/lite';
-import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Platform } from 'react-native';
 
 import { adClient } from './ads/ad_client';
@@ -304,12 +311,25 @@ export class HomePageState {
 
   /**
    * With no list on screen, the list view is drawn ahead while the reads are out: a stand-in of
-   * the name as typed, drawn with the overlay, which the alphabets' stand-in then takes over.
+   * the name as typed, drawn once the overlay is, which the alphabets' stand-in then takes over.
    */
   private drawFirstStandIn(): void {
     const name = nameController.text;
     if (!HomePageState.drawsAhead || name === '' || styleList.length > 0) return;
-    draftList = { list: draftDesigns([name], DRAFT_PAIRS), name };
+    setTimeout(() => {
+      if (!loading || draftList !== undefined) return;
+      draftList = { list: draftDesigns([name], DRAFT_PAIRS), name };
+      this.redrawAhead();
+    }, 0);
+  }
+
+  /**
+   * A redraw of a stand-in, as a transition: React draws it in slices, and a redraw that matters
+   * more (the overlay, the real list) goes first. A stand-in still drawing when the real list
+   * comes is left undrawn.
+   */
+  private redrawAhead(): void {
+    startTransition(this.redraw);
   }
 
   /**
@@ -330,7 +350,7 @@ export class HomePageState {
     }
     if (HomePageState.drawsAhead && loading && styleList.length === 0) {
       draftList = { list: draftDesigns(names, DRAFT_PAIRS), name };
-      this.redraw();
+      this.redrawAhead();
     } else {
       warmUpText(names[0] ?? '');
     }
@@ -346,9 +366,9 @@ export class HomePageState {
     pressedWithoutName = nameController.text === '';
     loading = true;
     const request = this.getFonts();
-    this.drawFirstStandIn();
     // The overlay is drawn a task later, so that the reads leave before any render.
     setTimeout(this.redraw, 0);
+    this.drawFirstStandIn();
     let list: DesignEntry[];
     try {
       list = await request;
