@@ -251,9 +251,8 @@ export function nextGeneration(
 
 /**
  * Whether `next` (a list, or a later stand-in) is drawn in the list view of the stand-in `current`
- * was drawn with: both have
- * places, and `next` fits the scroll view as it is. Its places are then new, and the cells
- * already drawn must tell theirs again.
+ * was drawn with: both have places, and `next` fits the scroll view as it is. Its places are then
+ * new, and the cells already drawn must tell theirs again.
  */
 function takesOverDraft(current: ListGeneration, next: ListGeneration): boolean {
   return (
