@@ -6,11 +6,19 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { AppPage, assertAbsent } from './app_page';
-import { NAME, STYLED, expectedRows, seedSmall } from './catalogues';
+import {
+  NAME,
+  STARTER_CATALOGUE,
+  STYLED,
+  expectedRows,
+  seedSmall,
+  seedStarter,
+} from './catalogues';
 import { suiteSettings } from './settings';
 import { proxyControl } from './store_proxy';
 import { closeSuite, openSuite, type Suite } from './suite_setup';
 import { READ_DEADLINE_MS } from '../lib/store/catalogue';
+import { alphabetGlyphs, glyphPositions, writeInAlphabet } from '../lib/styling/glyph_positions';
 
 const settings = suiteSettings();
 const proxy = proxyControl(settings.proxyControlUrl);
@@ -200,6 +208,64 @@ describe('the home screen with a slow or unreachable store', { timeout: 120_000 
     assert.deepEqual(
       (await app.renderedRows()).map((reading) => reading.text),
       expectedRows(STYLED),
+    );
+  });
+
+  it("draws the first pairs' decorations ahead as their answer streams in: the real rows keep that text", async (t) => {
+    t.after(async () => {
+      await proxy.setMode('pass');
+      await seedSmall(settings);
+    });
+    const { page } = app;
+    await seedStarter(settings);
+    const byId = <T extends { id: string }>(entries: readonly T[]) =>
+      [...entries].sort((a, b) => (a.id < b.id ? -1 : 1));
+    const [alphabet] = byId(STARTER_CATALOGUE.Fonts);
+    const [pair] = byId(STARTER_CATALOGUE.Symbols);
+    const styled = writeInAlphabet(
+      NAME,
+      glyphPositions(NAME),
+      alphabetGlyphs(alphabet.alphabets as string),
+    );
+    const firstText = `${pair.front as string}${styled}${pair.end as string}`;
+    const total = STARTER_CATALOGUE.Fonts.length * STARTER_CATALOGUE.Symbols.length;
+
+    await app.start(settings.appUrl);
+    await app.nameField.fill(NAME);
+    await proxy.setMode('hold');
+    await app.displayButton.click();
+    await waitUntil(async () => (await proxy.state()).held === 2, 5000);
+    await proxy.release('Fonts');
+    // All of the pairs' answer but its last bytes: its first documents are whole, it is not.
+    await proxy.release('Symbols', 64);
+    const firstRow = '[role="list"] [role="listitem"]';
+    await page.waitForFunction(([row, text]) => document.querySelector(row)?.textContent === text, [
+      firstRow,
+      firstText,
+    ] as const);
+    assert.equal((await proxy.state()).held, 1, "the pairs' answer is not whole yet");
+    await app.overlay.waitFor();
+    assert.equal(await page.getByRole('listitem').count(), 0, 'the stand-in is out of reach');
+    await page.evaluate((row) => {
+      const w = window as Window & { drawnAhead?: Element; textChanges?: number };
+      w.drawnAhead = document.querySelector(row)!;
+      w.textChanges = 0;
+      new MutationObserver((records) => (w.textChanges! += records.length)).observe(w.drawnAhead, {
+        subtree: true,
+        characterData: true,
+      });
+    }, firstRow);
+
+    await proxy.setMode('pass');
+    const row = app.row(NAME, 1, total);
+    await row.waitFor();
+    // The real list took the row over, and the row's text was left as the stand-in drew it.
+    assert.deepEqual(
+      await row.evaluate((item) => {
+        const w = window as Window & { drawnAhead?: Element; textChanges?: number };
+        return { same: item === w.drawnAhead, text: item.textContent, changes: w.textChanges };
+      }),
+      { same: true, text: firstText, changes: 0 },
     );
   });
 

@@ -7,7 +7,8 @@
  * HOLD_LIMIT_MS passes); `down` drops every connection without an answer, as a dead host would.
  * A change of mode lets the held requests through, unless it is asked to leave them hanging, as
  * a store that recovers never answers the requests it lost; the held requests of one collection
- * can also be let through alone.
+ * can also be let through alone, or all of their answers but the last bytes, which are then held
+ * in turn, as an answer still streaming in.
  */
 import {
   createServer,
@@ -31,7 +32,10 @@ export interface ProxyStats {
 export interface StoreProxy {
   /** `host:port` to compile into the web build as the emulator host. */
   readonly hostPort: string;
-  /** Base URL of the control server (GET /state, PUT /mode/<mode>[?keep-held], PUT /release/<collection>). */
+  /**
+   * Base URL of the control server (GET /state, PUT /mode/<mode>[?keep-held],
+   * PUT /release/<collection>[?tail=<bytes>]).
+   */
   readonly controlUrl: string;
   close(): Promise<void>;
 }
@@ -51,10 +55,16 @@ export async function startStoreProxy(emulatorHostPort: string): Promise<StorePr
   let mode: ProxyMode = 'pass';
   let forwarded = 0;
   /** Held requests, each with the collection its query names ('' where it names none). */
-  const waiting = new Map<() => void, string>();
+  const waiting = new Map<(tailBytes?: number) => void, string>();
   const sockets = new Set<Socket>();
 
-  const pass = (incoming: IncomingMessage, response: ServerResponse, body?: Buffer) => {
+  /** Forwards a request; with `tail`, its answer's last `tail` bytes wait as a held request. */
+  const pass = (
+    incoming: IncomingMessage,
+    response: ServerResponse,
+    body?: Buffer,
+    tail?: { bytes: number; collection: string },
+  ) => {
     if (mode === 'down') {
       incoming.socket.destroy();
       return;
@@ -70,7 +80,24 @@ export async function startStoreProxy(emulatorHostPort: string): Promise<StorePr
       },
       (answer) => {
         response.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(response);
+        if (tail === undefined) {
+          answer.pipe(response);
+          return;
+        }
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          const whole = Buffer.concat(chunks);
+          const cut = Math.max(0, whole.length - tail.bytes);
+          response.write(whole.subarray(0, cut));
+          const release = () => {
+            clearTimeout(limit);
+            waiting.delete(release);
+            response.end(whole.subarray(cut));
+          };
+          const limit = setTimeout(release, HOLD_LIMIT_MS);
+          waiting.set(release, tail.collection);
+        });
       },
     );
     outgoing.on('error', () => response.destroy());
@@ -89,10 +116,12 @@ export async function startStoreProxy(emulatorHostPort: string): Promise<StorePr
     const body = new Promise<Buffer>((resolve) =>
       incoming.on('end', () => resolve(Buffer.concat(chunks))),
     );
-    const release = () => {
+    const release = (tailBytes?: number) => {
       clearTimeout(limit);
+      const collection = waiting.get(release) ?? '';
       waiting.delete(release);
-      void body.then((whole) => pass(incoming, response, whole));
+      const tail = tailBytes === undefined ? undefined : { bytes: tailBytes, collection };
+      void body.then((whole) => pass(incoming, response, whole, tail));
     };
     const limit = setTimeout(release, HOLD_LIMIT_MS);
     waiting.set(release, '');
@@ -116,7 +145,10 @@ export async function startStoreProxy(emulatorHostPort: string): Promise<StorePr
     const match = /^\/mode\/(pass|hold|down)$/.exec(url.pathname);
     const only = /^\/release\/(\w+)$/.exec(url.pathname);
     if (incoming.method === 'PUT' && only) {
-      for (const [release, collection] of [...waiting]) if (collection === only[1]) release();
+      const tail = url.searchParams.get('tail');
+      for (const [release, collection] of [...waiting]) {
+        if (collection === only[1]) release(tail === null ? undefined : Number(tail));
+      }
     } else if (incoming.method === 'PUT' && match) {
       mode = match[1] as ProxyMode;
       // A store that goes down takes its open connections with it.
@@ -161,7 +193,11 @@ export function proxyControl(controlUrl: string) {
     setMode: (next: ProxyMode, options: { keepHeld?: boolean } = {}) =>
       call('PUT', `/mode/${next}${options.keepHeld ? '?keep-held' : ''}`),
     state: () => call('GET', '/state'),
-    /** Lets the held requests of one collection through; the others stay held. */
-    release: (collection: string) => call('PUT', `/release/${collection}`),
+    /**
+     * Lets the held requests of one collection through; the others stay held. With `tailBytes`,
+     * the last bytes of their answers are held in turn.
+     */
+    release: (collection: string, tailBytes?: number) =>
+      call('PUT', `/release/${collection}${tailBytes === undefined ? '' : `?tail=${tailBytes}`}`),
   };
 }

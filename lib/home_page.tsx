@@ -28,7 +28,8 @@ import {
   stringField,
 } from './store/catalogue';
 import { prepareReads } from './store/firestore';
-import { watchFirstStringValues } from './store/first_values';
+import { restString, watchFirstDocuments } from './store/first_documents';
+import type { AnswerWatcher } from './store/firestore';
 import { buildStoreSettings, type StoreSettings } from './store/settings';
 import { whenIdle } from './store/when_idle';
 import { appendDesigns, draftDesigns, type DesignEntry } from './styling/design_list';
@@ -38,7 +39,7 @@ import { HomeFrame, type HomeView } from './views/home_frame';
 import { snackBars, type SnackBarQueue } from './views/snack_bar';
 import { RowWarmUp } from './views/row_warm_up';
 import { TextHolder } from './views/text_holder';
-import { warmUpText, warmsUpText } from './views/text_warm_up';
+import { warmUpText } from './views/text_warm_up';
 import { AboutAction, LeadingIcon, TitleText } from './views/title_bar';
 
 // The screen's state lives here, at module level, for the life of the process.
@@ -94,27 +95,41 @@ function readyNextReads(): void {
 
 type Docs = Promise<readonly DocumentSnapshot[]>;
 
+/** The decorations of the first symbol pairs, aligned, read before their whole answer is in. */
+interface FirstPairs {
+  readonly front: (string | undefined)[];
+  readonly end: (string | undefined)[];
+}
+
 /** The two reads of one design request. */
 interface CatalogueReads {
   readonly pairs: Docs;
   readonly alphabets: Docs;
-}
-
-/**
- * For the first list, the first pairs' decorations are laid out as their answer streams in: the
- * fonts their characters need are then found and loaded before the rows that show them are
- * drawn. A list on screen has had its decorations' fonts loaded already.
- */
-function pairsWatcher() {
-  if (!warmsUpText || styleList.length > 0) return undefined;
-  return watchFirstStringValues((values) => warmUpText(values.join(' ')));
+  /** The first pairs as their answer streams in, for a stand-in of the first list. */
+  readonly firstPairs?: Promise<FirstPairs>;
 }
 
 /** Sends both reads at once; `signal` gives both up. */
 function sendReads(signal?: AbortSignal): CatalogueReads {
+  // For the first list, the stand-in gets the first pairs' decorations as their answer streams
+  // in, so that the rows it lays out ahead have the real list's text. A list on screen has had
+  // its decorations laid out already.
+  let watch: AnswerWatcher | undefined;
+  const firstPairs =
+    HomePageState.drawsAhead && styleList.length === 0
+      ? new Promise<FirstPairs>((resolve) => {
+          watch = watchFirstDocuments(DRAFT_PAIRS, (docs) =>
+            resolve({
+              front: docs.map((fields) => restString(fields, 'front')),
+              end: docs.map((fields) => restString(fields, 'end')),
+            }),
+          );
+        })
+      : undefined;
   const reads = {
-    pairs: readCollection(store(), 'Symbols', READ_DEADLINE_MS, signal, pairsWatcher()),
+    pairs: readCollection(store(), 'Symbols', READ_DEADLINE_MS, signal, watch),
     alphabets: readCollection(store(), 'Fonts', READ_DEADLINE_MS, signal),
+    firstPairs,
   };
   // When the pairs fail, the request ends with their error and this answer goes unused.
   reads.alphabets.catch(() => {});
@@ -201,6 +216,12 @@ function writtenIn(doc: DocumentSnapshot, name: string, positions: readonly numb
 /** The pairs a stand-in list has: its first alphabet's rows fill a tall phone's view. */
 const DRAFT_PAIRS = 16;
 
+/** What a stand-in of the first list knows while the pairs are on their way. */
+interface StandInParts {
+  names?: string[];
+  pairs?: FirstPairs;
+}
+
 type HomeProps = NativeStackScreenProps<RootStackParamList, 'HomePage'>;
 
 function currentView(): HomeView {
@@ -283,12 +304,18 @@ export class HomePageState {
    */
   async getFonts(): Promise<DesignEntry[]> {
     // Both reads are out; the alphabets are taken up once the pairs are in.
-    const { pairs: pairDocs, alphabets } = this.takeEarlyReads() ?? sendReads();
+    const { pairs: pairDocs, alphabets, firstPairs } = this.takeEarlyReads() ?? sendReads();
     let pairsIn = false;
+    const ahead: StandInParts = {};
     alphabets.then(
-      (docs) => pairsIn || this.drawAhead(docs),
+      (docs) => pairsIn || this.drawAhead(ahead, docs),
       () => {},
     );
+    void firstPairs?.then((pairs) => {
+      if (pairsIn) return;
+      ahead.pairs = pairs;
+      this.drawStandIn(ahead);
+    });
     const pairs = getFromFirestore(pairDocs);
     try {
       await pairs;
@@ -338,7 +365,7 @@ export class HomePageState {
    * the real list takes over its rows, which then only change their text. Otherwise the first
    * alphabet's name is laid out once. A bad document is left for the list's build to report.
    */
-  private drawAhead(docs: readonly DocumentSnapshot[]): void {
+  private drawAhead(ahead: StandInParts, docs: readonly DocumentSnapshot[]): void {
     const name = nameController.text;
     if (name === '') return;
     const positions = glyphPositions(name);
@@ -348,12 +375,22 @@ export class HomePageState {
     } catch {
       return;
     }
-    if (HomePageState.drawsAhead && loading && styleList.length === 0) {
-      draftList = { list: draftDesigns(names, DRAFT_PAIRS), name };
-      this.redrawAhead();
-    } else {
-      warmUpText(names[0] ?? '');
-    }
+    ahead.names = names;
+    if (!this.drawStandIn(ahead)) warmUpText(names[0] ?? '');
+  }
+
+  /**
+   * Draws the stand-in of the first list from what is known of it: the name in each alphabet
+   * (or as typed), with the first pairs' decorations once they are known. False when no
+   * stand-in is drawn: there is a list on screen, or nothing is drawn ahead.
+   */
+  private drawStandIn(ahead: StandInParts): boolean {
+    const name = nameController.text;
+    if (!HomePageState.drawsAhead || !loading || styleList.length > 0 || name === '') return false;
+    const { names = [name], pairs } = ahead;
+    draftList = { list: draftDesigns(names, DRAFT_PAIRS, pairs?.front, pairs?.end), name };
+    this.redrawAhead();
+    return true;
   }
 
   /** The design request, run when "Display Designs" is pressed or the name is submitted. */

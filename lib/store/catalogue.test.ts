@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { emulatorHost, seed, suiteProject } from '../../test/emulator_fixture';
 import { ReadCancelledError, ReadTimeoutError, readCollection, stringField } from './catalogue';
 import { READ_HEADER, prepareReads } from './firestore';
+import { restString, watchFirstDocuments, type RestFields } from './first_documents';
 import { resolveStoreSettings } from './settings';
 
 /** A store that takes every request and never answers it; it notes which connections close. */
@@ -222,5 +223,22 @@ describe('a read that watches its answer as it streams in', () => {
         answer.map(({ document: { fields } }) => pairs((name) => fields[name]?.stringValue)),
       ).toEqual(PAIRS);
     }
+  });
+
+  it("gives the answer's first documents as they come, the same as the read's", async () => {
+    let first: RestFields[] = [];
+    const settings = resolveStoreSettings({
+      projectId: suiteProject(),
+      emulatorHost: emulatorHost(),
+    });
+    const watch = watchFirstDocuments(16, (docs) => (first = docs));
+    const docs = await readCollection(settings, 'Symbols', 10_000, undefined, watch);
+    const read = docs
+      .slice(0, 16)
+      .map((doc) => [stringField(doc, 'front'), stringField(doc, 'end')]);
+    expect(first.map((fields) => [restString(fields, 'front'), restString(fields, 'end')])).toEqual(
+      read,
+    );
+    expect(read).toEqual(PAIRS.slice(0, 16).map(({ front, end }) => [front, end]));
   });
 });

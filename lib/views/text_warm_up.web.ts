@@ -19,8 +19,6 @@ function start(text: string, length: number): string {
   return text.slice(0, last >= 0xd800 && last <= 0xdbff ? length - 1 : length);
 }
 
-export const warmsUpText = true;
-
 export function warmUpText(text: string): void {
   if (text === '' || typeof document === 'undefined') return;
   const probe = document.createElement('div');
