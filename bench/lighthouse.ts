@@ -35,6 +35,8 @@ export interface LighthouseRun {
   /** Script bytes unused at load (Lighthouse's estimate), and the page's scripts as transferred. */
   readonly unusedScriptBytes: number;
   readonly scriptBytes: number;
+  /** Lighthouse's measure of the host's speed (higher is faster), taken before the page loads. */
+  readonly benchmarkIndex: number;
 }
 
 export interface LighthouseFigure {
@@ -44,6 +46,7 @@ export interface LighthouseFigure {
   readonly medianTotalBlockingTimeMs: number;
   readonly medianLargestContentfulPaintMs: number;
   readonly medianCumulativeLayoutShift: number;
+  readonly medianBenchmarkIndex: number;
   /** Weak audits of any run, each with the number of runs it was weak in. */
   readonly weakAudits: string[];
 }
@@ -65,6 +68,7 @@ interface Result {
     { score: number | null; auditRefs: { id: string; weight: number }[] }
   >;
   readonly audits: Record<string, Audit>;
+  readonly environment?: { readonly benchmarkIndex?: number };
 }
 
 /**
@@ -127,6 +131,7 @@ async function lighthouseRun(url: string): Promise<{ run: LighthouseRun; version
         weakAudits: [...weakAudits],
         unusedScriptBytes: audit('unused-javascript')?.details?.overallSavingsBytes ?? 0,
         scriptBytes: scripts.reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
+        benchmarkIndex: lhr.environment?.benchmarkIndex ?? NaN,
       },
     };
   } finally {
@@ -160,6 +165,7 @@ export async function measureLighthouse(url: string, runs: number): Promise<Ligh
     medianTotalBlockingTimeMs: median(results.map((r) => r.totalBlockingTimeMs)),
     medianLargestContentfulPaintMs: median(results.map((r) => r.largestContentfulPaintMs)),
     medianCumulativeLayoutShift: median(results.map((r) => r.cumulativeLayoutShift)),
+    medianBenchmarkIndex: median(results.map((r) => r.benchmarkIndex)),
     weakAudits: [...weak].map(([id, n]) => `${id} in ${n}/${results.length}`),
   };
 }

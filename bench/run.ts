@@ -543,6 +543,14 @@ function lighthouseRows(lh: LighthouseFigure): Row[] {
       '',
     ],
     [
+      "  the host's speed",
+      '',
+      `benchmark index ${Math.round(lh.medianBenchmarkIndex)}`,
+      `${runs}, runs ${lh.runs.map((r) => Math.round(r.benchmarkIndex)).join(', ')}; CPU-bound figures scale with it`,
+      '',
+      '',
+    ],
+    [
       '  audits with weight below 0.9',
       '',
       String(lh.weakAudits.length),
