@@ -27,9 +27,8 @@ import {
   readCollection,
   stringField,
 } from './store/catalogue';
-import { prepareReads } from './store/firestore';
+import { prepareReads, type AnswerWatcher } from './store/firestore';
 import { restString, watchFirstDocuments } from './store/first_documents';
-import type { AnswerWatcher } from './store/firestore';
 import { buildStoreSettings, type StoreSettings } from './store/settings';
 import { whenIdle } from './store/when_idle';
 import { appendDesigns, draftDesigns, type DesignEntry } from './styling/design_list';
