@@ -36,6 +36,16 @@ describe('the home screen with a slow or unreachable store', { timeout: 120_000 
   let suite: Suite;
   let app: AppPage;
 
+  /** Presses for NAME on a fresh page, with nothing on the card yet; only the alphabets come. */
+  const pressOnFreshPageWithPairsHeld = async () => {
+    await app.start(settings.appUrl);
+    await app.nameField.fill(NAME);
+    await proxy.setMode('hold');
+    await app.displayButton.click();
+    await waitUntil(async () => (await proxy.state()).held === 2, 5000);
+    await proxy.release('Fonts');
+  };
+
   // The list draws its rows in batches; the short list's last row shows once all of them are in,
   // and lists are compared only then.
   const allRowsDrawn = (name: string) => app.row(name, TOTAL, TOTAL).waitFor();
@@ -165,13 +175,7 @@ describe('the home screen with a slow or unreachable store', { timeout: 120_000 
   it('draws the first list out of sight while the symbol pairs are held, then shows it in the same rows', async (t) => {
     t.after(() => proxy.setMode('pass'));
     const { page } = app;
-    // A fresh page: nothing is on the card yet.
-    await app.start(settings.appUrl);
-    await app.nameField.fill(NAME);
-    await proxy.setMode('hold');
-    await app.displayButton.click();
-    await waitUntil(async () => (await proxy.state()).held === 2, 5000);
-    await proxy.release('Fonts');
+    await pressOnFreshPageWithPairsHeld();
     const firstRow = '[role="list"] [role="listitem"]';
     await page.waitForSelector(firstRow, { state: 'attached' });
     assert.equal((await proxy.state()).held, 1, 'the pairs are still held');
@@ -230,12 +234,7 @@ describe('the home screen with a slow or unreachable store', { timeout: 120_000 
     const firstText = `${pair.front as string}${styled}${pair.end as string}`;
     const total = STARTER_CATALOGUE.Fonts.length * STARTER_CATALOGUE.Symbols.length;
 
-    await app.start(settings.appUrl);
-    await app.nameField.fill(NAME);
-    await proxy.setMode('hold');
-    await app.displayButton.click();
-    await waitUntil(async () => (await proxy.state()).held === 2, 5000);
-    await proxy.release('Fonts');
+    await pressOnFreshPageWithPairsHeld();
     // All of the pairs' answer but its last bytes: its first documents are whole, it is not.
     await proxy.release('Symbols', 64);
     const firstRow = '[role="list"] [role="listitem"]';
