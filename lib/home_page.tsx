@@ -340,12 +340,10 @@ export class HomePageState {
    * the name as typed, drawn once the overlay is, which the alphabets' stand-in then takes over.
    */
   private drawFirstStandIn(): void {
-    const name = nameController.text;
-    if (!HomePageState.drawsAhead || name === '' || styleList.length > 0) return;
+    if (!HomePageState.drawsAhead || styleList.length > 0) return;
     setTimeout(() => {
-      if (!loading || draftList !== undefined) return;
-      draftList = { list: draftDesigns([name], DRAFT_PAIRS), name };
-      this.redrawAhead();
+      // A stand-in drawn already knows more.
+      if (draftList === undefined) this.drawStandIn({});
     }, 0);
   }
 
