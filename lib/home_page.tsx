@@ -36,7 +36,6 @@ import { alphabetGlyphs, glyphPositions, writeInAlphabet } from './styling/glyph
 import { BACKGROUND, ICON } from './theme';
 import { HomeFrame, type HomeView } from './views/home_frame';
 import { snackBars, type SnackBarQueue } from './views/snack_bar';
-import { redrawAtOnce } from './views/redraw_at_once';
 import { RowWarmUp } from './views/row_warm_up';
 import { TextHolder } from './views/text_holder';
 import { warmUpText } from './views/text_warm_up';
@@ -426,8 +425,7 @@ export class HomePageState {
     loading = false;
     // An earlier failure no longer holds.
     HomePageState.scaffoldKey.dropSnackBar(DESIGNS_FAILED);
-    // The real list is drawn in this task: no slice of a stand-in and no frame comes first.
-    redrawAtOnce(this.redraw);
+    this.redraw();
     readyNextReads();
   };
 
