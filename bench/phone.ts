@@ -2,9 +2,10 @@
  * The app on a mid-range phone: the CPU 4× slower (`Emulation.setCPUThrottlingRate`) and slow 4G,
  * applied for real to a fresh page of the release build, as Firebase Hosting serves it. Per run:
  * when home comes after navigation and how long the splash was on screen; press to first row
- * for the page's first name, against the app's two store reads sent bare from the same page at
- * once, with the longest main-thread task of the press; then a second visit with the cache on,
- * and its bytes over the wire until home is up.
+ * for the page's first name, a tap as on a phone, against the app's two store reads sent bare from
+ * the same page at once, with the longest main-thread task of the press; then a second visit with
+ * the cache on, and its bytes over the wire until home is up. For comparison, the same first press
+ * by a mouse click on a fresh page of its own: a mouse also hovers, which a finger does not.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
@@ -29,6 +30,9 @@ export interface PhoneRun {
   readonly pressStagesMs: [number, number, number];
   readonly repeatVisitBytes: number;
   readonly repeatVisitFiles: { url: string; bytes: number }[];
+  /** The first press by a mouse click instead, and the bare reads of its page. */
+  readonly mousePressMs: number;
+  readonly mouseParallelMs: number;
 }
 
 export interface PhoneFigure {
@@ -43,6 +47,8 @@ export interface PhoneFigure {
   readonly medianPressLongestTaskMs: number;
   readonly medianPressStagesMs: [number, number, number];
   readonly medianRepeatVisitBytes: number;
+  readonly medianMousePressMs: number;
+  readonly medianMouseRatio: number;
 }
 
 async function asPhone(cdp: CDPSession): Promise<void> {
@@ -55,7 +61,7 @@ async function asPhone(cdp: CDPSession): Promise<void> {
  * Press to first row, with the longest main-thread task meanwhile from the Long Tasks API (tasks
  * of 50 ms and more; 0 when there was none). A trace would cost the slowed CPU too much.
  */
-async function pressWithTasks(page: Page, name: string, total: number) {
+async function pressWithTasks(page: Page, name: string, total: number, by: 'tap' | 'click') {
   const since = await page.evaluate(() => {
     const w = window as Window & { __tasks?: PerformanceEntry[] };
     if (!w.__tasks) {
@@ -67,7 +73,7 @@ async function pressWithTasks(page: Page, name: string, total: number) {
     }
     return performance.now();
   });
-  const press = await pressToFirstRow(page, name, total);
+  const press = await pressToFirstRow(page, name, total, 1, by);
   const longestTaskMs = await page.evaluate(
     (from) =>
       Math.max(
@@ -81,7 +87,8 @@ async function pressWithTasks(page: Page, name: string, total: number) {
   return { ...press, longestTaskMs };
 }
 
-async function phoneRun(browser: Browser, url: string, total: number): Promise<PhoneRun> {
+/** A fresh page of the app on the phone profile, home up and the page at rest. */
+async function openAsPhone(browser: Browser, url: string) {
   const context = await benchContext(browser, new URL(url).origin);
   try {
     await watchHome(context);
@@ -91,14 +98,30 @@ async function phoneRun(browser: Browser, url: string, total: number): Promise<P
     const traffic = new Traffic(cdp);
     await asPhone(cdp);
     await page.goto(url);
-    const { homeMs, splashMs } = await homeTiming(page, WAIT_MS);
+    const home = await homeTiming(page, WAIT_MS);
     await traffic.idle();
     await settle(page);
-    const press = await pressWithTasks(page, NAMES[0], total);
-    const queries = traffic.queries.slice(-2);
-    if (queries.length !== 2) throw new Error(`Expected two store reads, saw ${queries.length}`);
-    await settle(page);
-    const bare = await bareReads(page, queries);
+    return { context, page, traffic, home };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+/** The page's first press, by `by`, and the same two reads sent bare from that page. */
+async function firstPress(page: Page, traffic: Traffic, total: number, by: 'tap' | 'click') {
+  const press = await pressWithTasks(page, NAMES[0], total, by);
+  const queries = traffic.queries.slice(-2);
+  if (queries.length !== 2) throw new Error(`Expected two store reads, saw ${queries.length}`);
+  await settle(page);
+  return { press, bare: await bareReads(page, queries) };
+}
+
+async function phoneRun(browser: Browser, url: string, total: number): Promise<PhoneRun> {
+  const { context, page, traffic, home } = await openAsPhone(browser, url);
+  let run: Omit<PhoneRun, 'mousePressMs' | 'mouseParallelMs'>;
+  try {
+    const { press, bare } = await firstPress(page, traffic, total, 'tap');
 
     // The second visit: the same browser profile, its cache as the first visit left it.
     await traffic.idle();
@@ -107,9 +130,9 @@ async function phoneRun(browser: Browser, url: string, total: number): Promise<P
     await homeTiming(page, WAIT_MS);
     await traffic.idle();
     const repeat = traffic.files.slice(before);
-    return {
-      homeMs,
-      splashMs,
+    run = {
+      homeMs: home.homeMs,
+      splashMs: home.splashMs,
       pressMs: press.totalMs,
       parallelMs: bare.parallelMs,
       sequentialMs: bare.sequentialMs,
@@ -120,6 +143,13 @@ async function phoneRun(browser: Browser, url: string, total: number): Promise<P
     };
   } finally {
     await context.close();
+  }
+  const mouse = await openAsPhone(browser, url);
+  try {
+    const { press, bare } = await firstPress(mouse.page, mouse.traffic, total, 'click');
+    return { ...run, mousePressMs: press.totalMs, mouseParallelMs: bare.parallelMs };
+  } finally {
+    await mouse.context.close();
   }
 }
 
@@ -147,5 +177,7 @@ export async function measurePhone(
       number,
     ],
     medianRepeatVisitBytes: of((r) => r.repeatVisitBytes),
+    medianMousePressMs: of((r) => r.mousePressMs),
+    medianMouseRatio: of((r) => r.mousePressMs / r.mouseParallelMs),
   };
 }

@@ -484,7 +484,7 @@ function phoneRows(phone: PhoneFigure, catalogue: string): Row[] {
       `≤ 4400 ms, splash 3900–4400 ms: ${met(phone.medianHomeMs <= 4400)}, ${met(splashOk)}`,
     ],
     [
-      'phone: press to first row, 1st name',
+      'phone: press to first row, 1st name, a tap',
       catalogue,
       ms(phone.medianPressMs),
       `bare reads ${ms(phone.medianParallelMs)} parallel, ${ms(phone.medianSequentialMs)} sequential`,
@@ -500,6 +500,14 @@ function phoneRows(phone: PhoneFigure, catalogue: string): Row[] {
       '',
     ],
     ['  longest main-thread task', catalogue, ms(phone.medianPressLongestTaskMs), '', '', ''],
+    [
+      '  the same press by a mouse click',
+      catalogue,
+      ms(phone.medianMousePressMs),
+      'a fresh page of its own; a mouse also hovers',
+      `${phone.medianMouseRatio.toFixed(2)}×`,
+      '',
+    ],
     [
       'phone: repeat visit, over the wire',
       catalogue,
@@ -616,8 +624,10 @@ function closingTable(figures: BrowserFigures): string {
   const phone = figures.phone;
   rows.push([
     'phone: press / parallel bare reads',
-    `${BEFORE_HOSTING.phonePressRatio.toFixed(2)}×`,
-    phone ? `${phone.medianParallelRatio.toFixed(2)}×` : '—',
+    `${BEFORE_HOSTING.phonePressRatio.toFixed(2)}× (by mouse)`,
+    phone
+      ? `${phone.medianParallelRatio.toFixed(2)}× (a tap; by mouse ${phone.medianMouseRatio.toFixed(2)}×)`
+      : '—',
     '≤ 1.2×',
   ]);
   rows.push([

@@ -103,6 +103,7 @@ export async function pressToFirstRow(
   name: string,
   total: number,
   rowsInView = 1,
+  by: 'click' | 'tap' = 'click',
 ): Promise<Press> {
   await page.getByRole('textbox', { name: 'Name', exact: true }).fill(name);
   await page.evaluate(
@@ -155,7 +156,8 @@ export async function pressToFirstRow(
     },
     [`${name}, design 1 of ${grouped(total)}`, `${name}, design `, rowsInView, WAIT_MS] as const,
   );
-  await page.getByRole('button', { name: 'Display Designs', exact: true }).click();
+  const button = page.getByRole('button', { name: 'Display Designs', exact: true });
+  await (by === 'tap' ? button.tap() : button.click());
   return page.evaluate(async () => {
     const { start, end } = await (window as BenchWindow).__press!;
     const requests = performance
