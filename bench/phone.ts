@@ -13,7 +13,7 @@ import { SLOW_4G } from '../tools/browser/chromium';
 import { homeTiming, watchHome } from '../tools/browser/home_timing';
 import { Traffic, bareReads } from './slow_network';
 import { median } from './stats';
-import { NAMES, benchContext, pressToFirstRow, settle } from './web';
+import { NAMES, benchContext, pressToFirstRow, settle, type PressInput } from './web';
 
 const WAIT_MS = 120_000;
 /** Lighthouse's mobile profile: a CPU four times slower than the machine's. */
@@ -61,7 +61,7 @@ async function asPhone(cdp: CDPSession): Promise<void> {
  * Press to first row, with the longest main-thread task meanwhile from the Long Tasks API (tasks
  * of 50 ms and more; 0 when there was none). A trace would cost the slowed CPU too much.
  */
-async function pressWithTasks(page: Page, name: string, total: number, by: 'tap' | 'click') {
+async function pressWithTasks(page: Page, name: string, total: number, by: PressInput) {
   const since = await page.evaluate(() => {
     const w = window as Window & { __tasks?: PerformanceEntry[] };
     if (!w.__tasks) {
@@ -109,7 +109,7 @@ async function openAsPhone(browser: Browser, url: string) {
 }
 
 /** The page's first press, by `by`, and the same two reads sent bare from that page. */
-async function firstPress(page: Page, traffic: Traffic, total: number, by: 'tap' | 'click') {
+async function firstPress(page: Page, traffic: Traffic, total: number, by: PressInput) {
   const press = await pressWithTasks(page, NAMES[0], total, by);
   const queries = traffic.queries.slice(-2);
   if (queries.length !== 2) throw new Error(`Expected two store reads, saw ${queries.length}`);

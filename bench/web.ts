@@ -91,6 +91,9 @@ export interface Press {
   readonly afterAnswerMs: number;
 }
 
+/** How the press is made: a mouse click, or a tap as a finger makes it. */
+export type PressInput = 'click' | 'tap';
+
 /**
  * Types `name`, presses "Display Designs" and measures from the pointer going down on the button
  * to the frame that first shows the list's first `rowsInView` rows in the window, without the
@@ -103,7 +106,7 @@ export async function pressToFirstRow(
   name: string,
   total: number,
   rowsInView = 1,
-  by: 'click' | 'tap' = 'click',
+  by: PressInput = 'click',
 ): Promise<Press> {
   await page.getByRole('textbox', { name: 'Name', exact: true }).fill(name);
   await page.evaluate(
