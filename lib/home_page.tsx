@@ -36,6 +36,7 @@ import { alphabetGlyphs, glyphPositions, writeInAlphabet } from './styling/glyph
 import { BACKGROUND, ICON } from './theme';
 import { HomeFrame, type HomeView } from './views/home_frame';
 import { snackBars, type SnackBarQueue } from './views/snack_bar';
+import { redrawAtOnce } from './views/redraw_at_once';
 import { RowWarmUp } from './views/row_warm_up';
 import { TextHolder } from './views/text_holder';
 import { warmUpText } from './views/text_warm_up';
@@ -425,7 +426,14 @@ export class HomePageState {
     loading = false;
     // An earlier failure no longer holds.
     HomePageState.scaffoldKey.dropSnackBar(DESIGNS_FAILED);
-    this.redraw();
+    if (HomePageState.drawsAhead) {
+      // React finishes a transition it has begun before it draws a plain update: drawn at once,
+      // the real list does not wait for a stand-in still being drawn, which is given up. It is
+      // drawn in a task of its own, after the one that built it.
+      setTimeout(() => redrawAtOnce(this.redraw), 0);
+    } else {
+      this.redraw();
+    }
     readyNextReads();
   };
 
