@@ -70,8 +70,12 @@ export let styleListName = '';
 export let styleListRead = false;
 /** The last press of "Display Designs" found the name field empty. */
 export let pressedWithoutName = false;
-/** A stand-in for the list of the request that runs, and its name, drawn out of sight. */
-export let draftList: { readonly list: DesignEntry[]; readonly name: string } | undefined;
+/**
+ * A stand-in list, and its name, drawn out of sight: for the list of the request that runs, or,
+ * before the first press, one at rest that the first press's stand-in takes over.
+ */
+export let draftList:
+  { readonly list: DesignEntry[]; readonly name: string; readonly atRest?: boolean } | undefined;
 
 /** The ad targeting record; unset until the first ad set-up builds it. */
 export let targetingInfo: TargetingInfo | undefined;
@@ -216,6 +220,9 @@ function writtenIn(doc: DocumentSnapshot, name: string, positions: readonly numb
 /** The pairs a stand-in list has: its first alphabet's rows fill a tall phone's view. */
 const DRAFT_PAIRS = 16;
 
+/** The name of the stand-in drawn before the first press. */
+const REST_NAME = 'Glyphory';
+
 /** What a stand-in of the first list knows while the pairs are on their way. */
 interface StandInParts {
   names?: string[];
@@ -227,9 +234,10 @@ type HomeProps = NativeStackScreenProps<RootStackParamList, 'HomePage'>;
 function currentView(): HomeView {
   return {
     loading,
-    draft: loading ? draftList?.list : undefined,
+    // A stand-in is drawn only until its request ends, or before the first press.
+    draft: draftList?.list,
     list: styleList,
-    listName: (loading ? draftList?.name : undefined) ?? styleListName,
+    listName: draftList?.name ?? styleListName,
     showResults: nameController.text !== '',
     // A completed request brings rows unless the catalogue has no alphabet or no pair.
     emptyCatalogue: styleListRead && styleList.length === 0,
@@ -343,9 +351,20 @@ export class HomePageState {
   private drawFirstStandIn(): void {
     if (!HomePageState.drawsAhead || styleList.length > 0) return;
     setTimeout(() => {
-      // A stand-in drawn already knows more.
-      if (draftList === undefined) this.drawStandIn({});
+      // A stand-in drawn already for this request knows more.
+      if (draftList === undefined || draftList.atRest) this.drawStandIn({});
     }, 0);
+  }
+
+  /**
+   * Before the first press, on the web, the list view is drawn out of sight with a stand-in of a
+   * name at rest, once home is shown: the first press's stand-in then takes it over, and only
+   * changes its rows' text, which on a slow phone takes a fraction of drawing the view anew.
+   */
+  drawAheadAtRest(): void {
+    if (!HomePageState.drawsAhead || loading || styleListRead || draftList !== undefined) return;
+    draftList = { list: draftDesigns([REST_NAME], DRAFT_PAIRS), name: '', atRest: true };
+    this.redrawAhead();
   }
 
   /**
@@ -487,9 +506,10 @@ export function HomePage({ navigation }: HomeProps) {
     const timer = setTimeout(() => {
       readyNextReads();
       setWarm(true);
+      state.drawAheadAtRest();
     }, 0);
     return () => clearTimeout(timer);
-  }, [shown]);
+  }, [shown, state]);
   useLayoutEffect(() => {
     if (!shown) return;
     state.attach(navigation);

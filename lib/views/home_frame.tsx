@@ -71,7 +71,7 @@ export function HomeFrame({
       <View aria-live="polite">
         {view.showResults && asTyped ? <Text style={styles.notice}>{AS_TYPED_NOTICE}</Text> : null}
       </View>
-      {view.showResults ? (
+      {view.showResults || view.draft !== undefined ? (
         <DesignResults
           list={view.draft ?? view.list}
           name={view.listName}
