@@ -25,7 +25,7 @@ export interface HomeView {
   readonly nameHint: boolean;
   /** The list on screen is a completed request's, from a catalogue with no alphabet or no pair. */
   readonly emptyCatalogue: boolean;
-  /** A stand-in list, drawn out of sight in the list's place: while a request runs, or before one. */
+  /** A stand-in list, drawn out of sight in the list's place, while a request runs or before one. */
   readonly draft?: readonly DesignEntry[];
 }
 
