@@ -2,10 +2,10 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import * as home from './home_page';
-import { HomePageState } from './home_page';
 import { seed } from '../test/emulator_fixture';
 import {
   designRows,
+  drawAheadAsOnTheWeb,
   ignorePressAnimationErrors,
   listSettled,
   nameField,
@@ -18,15 +18,8 @@ import { ADA, HOME_CATALOGUE } from '../test/home_catalogue';
 
 jest.setTimeout(20_000);
 
-const drawsAhead = HomePageState.drawsAhead;
-
 ignorePressAnimationErrors();
-beforeAll(() => {
-  HomePageState.drawsAhead = true;
-});
-afterAll(() => {
-  HomePageState.drawsAhead = drawsAhead;
-});
+drawAheadAsOnTheWeb();
 
 /** Every design row drawn, reachable or not. */
 const rowsDrawn = () =>

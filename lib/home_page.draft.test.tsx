@@ -2,10 +2,11 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import * as home from './home_page';
-import { DESIGNS_FAILED, HomePageState, nameController } from './home_page';
+import { DESIGNS_FAILED, nameController } from './home_page';
 import { denyReads, seed } from '../test/emulator_fixture';
 import {
   designRows,
+  drawAheadAsOnTheWeb,
   holdFetches,
   ignorePressAnimationErrors,
   listSettled,
@@ -26,15 +27,9 @@ jest.setTimeout(20_000);
 const CATALOGUE = HOME_CATALOGUE;
 
 let held: ReturnType<typeof holdFetches> | undefined;
-const drawsAhead = HomePageState.drawsAhead;
 
 ignorePressAnimationErrors();
-beforeAll(() => {
-  HomePageState.drawsAhead = true;
-});
-afterAll(() => {
-  HomePageState.drawsAhead = drawsAhead;
-});
+drawAheadAsOnTheWeb();
 
 beforeEach(async () => {
   await seed(CATALOGUE);

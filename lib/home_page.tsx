@@ -347,19 +347,21 @@ export class HomePageState {
   /**
    * With no list on screen, the list view is drawn ahead while the reads are out: a stand-in of
    * the name as typed, drawn once the overlay is, which the alphabets' stand-in then takes over.
+   * A view drawn at rest is left for the alphabets' stand-in to take over: on a slow phone, the
+   * name as typed would only take time from it.
    */
   private drawFirstStandIn(): void {
     if (!HomePageState.drawsAhead || styleList.length > 0) return;
     setTimeout(() => {
-      // A stand-in drawn already for this request knows more.
-      if (draftList === undefined || draftList.atRest) this.drawStandIn({});
+      // A stand-in drawn already knows more, or was drawn at rest.
+      if (draftList === undefined) this.drawStandIn({});
     }, 0);
   }
 
   /**
    * Before the first press, on the web, the list view is drawn out of sight with a stand-in of a
-   * name at rest, once home is shown: the first press's stand-in then takes it over, and only
-   * changes its rows' text, which on a slow phone takes a fraction of drawing the view anew.
+   * name at rest, once home is shown: the first press's stand-ins then take it over, and only
+   * change its rows' text, which on a slow phone takes a fraction of drawing the view anew.
    */
   drawAheadAtRest(): void {
     if (!HomePageState.drawsAhead || loading || styleListRead || draftList !== undefined) return;

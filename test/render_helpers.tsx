@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { frontSymbols, loading } from '../lib/home_page';
+import { HomePageState, frontSymbols, loading } from '../lib/home_page';
 import { App } from '../lib/main';
 import type { RootStackParamList } from '../lib/navigation_types';
 
@@ -172,4 +172,15 @@ export function ignorePressAnimationErrors(): void {
     });
   });
   afterAll(() => jest.restoreAllMocks());
+}
+
+/** The file's tests draw the list ahead, out of sight, as home does on the web. */
+export function drawAheadAsOnTheWeb(): void {
+  const drawsAhead = HomePageState.drawsAhead;
+  beforeAll(() => {
+    HomePageState.drawsAhead = true;
+  });
+  afterAll(() => {
+    HomePageState.drawsAhead = drawsAhead;
+  });
 }
