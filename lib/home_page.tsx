@@ -72,7 +72,7 @@ export let styleListRead = false;
 export let pressedWithoutName = false;
 /**
  * A stand-in list, and its name, drawn out of sight: for the list of the request that runs, or,
- * before the first press, one at rest that the first press's stand-in takes over.
+ * before the first press, one at rest (`atRest`) that the first press's stand-ins take over.
  */
 export let draftList:
   { readonly list: DesignEntry[]; readonly name: string; readonly atRest?: boolean } | undefined;
