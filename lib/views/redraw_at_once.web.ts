@@ -1,4 +1,4 @@
-/** Runs a state update and draws it before returning: from a scroll event, before the paint. */
+/** Runs a state update and draws it before returning, ahead of any other task or paint. */
 import { flushSync } from 'react-dom';
 
 export function redrawAtOnce(update: () => void): void {
