@@ -21,6 +21,10 @@ import {
 } from '../test/render_helpers';
 import { ADA, BOB, HOME_CATALOGUE } from '../test/home_catalogue';
 import { EMPTY_CATALOGUE } from './views/home_frame';
+import { warmUpText } from './views/text_warm_up';
+
+// Laying text out ahead does nothing here; what is laid out is what these tests look at.
+jest.mock('./views/text_warm_up', () => ({ warmUpText: jest.fn() }));
 
 jest.setTimeout(20_000);
 
@@ -145,5 +149,24 @@ describe('the first list, while the pairs are held', () => {
     await waitFor(() => expect(overlay()).not.toBeOnTheScreen());
     await listSettled();
     expect(shownTexts()).toEqual(BOB);
+  });
+});
+
+describe('the first styles, as the alphabets come while the pairs are held', () => {
+  it.each([
+    ['with no list on screen', false],
+    ['with a list on screen', true],
+  ])('are laid out at once, outside the list, %s', async (_, listShown) => {
+    if (listShown) {
+      await renderApp();
+      await requestDesigns('Ada');
+    } else {
+      await renderWithEmptyCard();
+    }
+    jest.mocked(warmUpText).mockClear();
+    await pressWithPairsHeld('Bob');
+    await waitFor(() => expect(warmUpText).toHaveBeenCalledWith('Bob Ｂｏｂ'));
+    held!.release();
+    await waitFor(() => expect(overlay()).not.toBeOnTheScreen());
   });
 });

@@ -220,6 +220,14 @@ function writtenIn(doc: DocumentSnapshot, name: string, positions: readonly numb
 /** The pairs a stand-in list has: its first alphabet's rows fill a tall phone's view. */
 const DRAFT_PAIRS = 16;
 
+/**
+ * How many styles the first screen shows, in its rows and the style index's chips. Their text is
+ * laid out at once as it comes in: on a slow phone, loading the fonts of a catalogue's
+ * decorations and alphabets the first time takes dozens of milliseconds, which the stand-in's
+ * transition may not find before the last answer. Once loaded, laying the rows out takes a few.
+ */
+const FIRST_SCREEN_STYLES = 8;
+
 /** The name of the stand-in drawn before the first press. */
 const REST_NAME = 'Glyphory';
 
@@ -322,6 +330,8 @@ export class HomePageState {
     void firstPairs?.then((pairs) => {
       if (pairsIn) return;
       ahead.pairs = pairs;
+      // Their fonts load now, whether or not the stand-in is drawn before the answer.
+      warmUpText([...pairs.front, ...pairs.end].join(' '));
       this.drawStandIn(ahead);
     });
     const pairs = getFromFirestore(pairDocs);
@@ -379,10 +389,10 @@ export class HomePageState {
   }
 
   /**
-   * The alphabets are in, the pairs are not: the first rows are laid out ahead. With no list on
-   * screen, a stand-in list of the name in each alphabet is drawn out of sight in its place, and
-   * the real list takes over its rows, which then only change their text. Otherwise the first
-   * alphabet's name is laid out once. A bad document is left for the list's build to report.
+   * The alphabets are in, the pairs are not: the first rows are laid out ahead. The first styles'
+   * names are laid out at once, outside React, and with no list on screen a stand-in list of the
+   * name in each alphabet is drawn out of sight in its place; the real list takes over its rows,
+   * which then only change their text. A bad document is left for the list's build to report.
    */
   private drawAhead(ahead: StandInParts, docs: readonly DocumentSnapshot[]): void {
     const name = nameController.text;
@@ -395,7 +405,8 @@ export class HomePageState {
       return;
     }
     ahead.names = names;
-    if (!this.drawStandIn(ahead)) warmUpText(names[0] ?? '');
+    warmUpText(names.slice(0, FIRST_SCREEN_STYLES).join(' '));
+    this.drawStandIn(ahead);
   }
 
   /**
