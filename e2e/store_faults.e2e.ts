@@ -135,7 +135,7 @@ describe('the home screen with a slow or unreachable store', { timeout: 120_000 
     await app.waitForList(NAME, TOTAL);
   });
 
-  it('lays the name out in the first alphabet while the symbol pairs are still held', async (t) => {
+  it('lays the name out in the first styles while the symbol pairs are still held', async (t) => {
     t.after(() => proxy.setMode('pass'));
     const { page } = app;
     await app.nameField.fill(NAME);
@@ -155,6 +155,8 @@ describe('the home screen with a slow or unreachable store', { timeout: 120_000 
     });
     const laidOut = () =>
       page.evaluate(() => (window as Window & { laidOut?: string[] }).laidOut ?? []);
+    // The name in the first styles (all of this catalogue's three), laid out once, as one text.
+    const firstStyles = STYLED.join(' ');
     await proxy.setMode('hold');
     await app.displayButton.click();
     await waitUntil(async () => (await proxy.state()).held === 2, 5000);
@@ -162,14 +164,14 @@ describe('the home screen with a slow or unreachable store', { timeout: 120_000 
 
     await proxy.release('Fonts');
     await waitUntil(async () => (await laidOut()).length > 0, 5000);
-    assert.deepEqual(await laidOut(), [STYLED[0]]);
+    assert.deepEqual(await laidOut(), [firstStyles]);
     assert.equal((await proxy.state()).held, 1, 'the pairs are still held');
     await app.overlay.waitFor();
 
     await proxy.setMode('pass');
     await app.waitForList(NAME, TOTAL);
     await allRowsDrawn(NAME);
-    assert.deepEqual(await laidOut(), [STYLED[0]]);
+    assert.deepEqual(await laidOut(), [firstStyles]);
   });
 
   it('draws the first list out of sight while the symbol pairs are held, then shows it in the same rows', async (t) => {
