@@ -411,16 +411,15 @@ export class HomePageState {
 
   /**
    * Draws the stand-in of the first list from what is known of it: the name in each alphabet
-   * (or as typed), with the first pairs' decorations once they are known. False when no
-   * stand-in is drawn: there is a list on screen, or nothing is drawn ahead.
+   * (or as typed), with the first pairs' decorations once they are known. None is drawn while a
+   * list is on screen, or where nothing is drawn ahead.
    */
-  private drawStandIn(ahead: StandInParts): boolean {
+  private drawStandIn(ahead: StandInParts): void {
     const name = nameController.text;
-    if (!HomePageState.drawsAhead || !loading || styleList.length > 0 || name === '') return false;
+    if (!HomePageState.drawsAhead || !loading || styleList.length > 0 || name === '') return;
     const { names = [name], pairs } = ahead;
     draftList = { list: draftDesigns(names, DRAFT_PAIRS, pairs?.front, pairs?.end), name };
     this.redrawAhead();
-    return true;
   }
 
   /** The design request, run when "Display Designs" is pressed or the name is submitted. */
