@@ -110,10 +110,7 @@ describe('the release build', { timeout: 60_000 }, () => {
       assert.ok(scripts.length > 0, 'the page asks for its bundle');
       assert.equal(await page.locator('#root > *').count(), 0, 'the app never started');
       assert.equal(await page.locator('#first-paint').isVisible(), true);
-      assert.equal(
-        (await page.locator('#first-paint text').first().textContent())?.trim(),
-        'Glyphory',
-      );
+      // The title is an outline, not text: its pixels below show it.
       // The viewport is 412 × 915; the picture covers it, scaled by its height (915 / 1920).
       const titleBand = [-10, -5, 0, 5, 10].map((dx) => [206 + dx, 392] as const);
       // The spinner, 36 px wide and centred at five sixths of the height, is a ring whose bright

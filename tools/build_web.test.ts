@@ -113,4 +113,11 @@ describe('the page template', () => {
     const placeholders = [...template.matchAll(/%[A-Z_]+%/g)].map((m) => m[0]);
     expect(new Set(placeholders)).toEqual(new Set(['%LANG_ISO_CODE%', '%WEB_TITLE%']));
   });
+
+  it('draws its first frame without a font: its words are outlines', () => {
+    // A text to lay out would wait for a font, and on a slow phone the first paint with it.
+    const firstFrame = template.match(/<div id="first-paint"[\s\S]*?<div id="root">/)![0];
+    expect(firstFrame).toContain('<svg id="first-paint-art"');
+    expect(firstFrame).not.toMatch(/<text\b|font-family/);
+  });
 });
