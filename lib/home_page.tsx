@@ -508,7 +508,7 @@ export function HomePage({ navigation }: HomeProps) {
   useEffect(() => {
     if (!shown || started.current) return;
     started.current = true;
-    state.initState();
+    setTimeout(() => state.initState(), 0);
   }, [shown, state]);
   // The store client and a row of the list are made ready while home waits for its first press.
   const [warm, setWarm] = useState(false);

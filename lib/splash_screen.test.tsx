@@ -66,6 +66,9 @@ it('is replaced by Home, so that Back on Home leaves the app', async () => {
   expect(initState).not.toHaveBeenCalled();
   advance(1);
   await settle();
+  // In a task after the one that shows home.
+  expect(initState).not.toHaveBeenCalled();
+  advance(1);
   expect(initState).toHaveBeenCalledTimes(1);
   const state = navigationRef.getRootState()!;
   expect(state.routes.map((r) => r.name)).toEqual(['HomePage']);
@@ -96,6 +99,7 @@ it('draws home ahead, hidden and idle, and at 4 s shows that same screen, ready 
   // The hand-over shows the screen drawn ahead; it is not drawn again.
   expect(screen.getByText('Display Designs')).toBe(drawn);
   expect(home()).toBeOnTheScreen();
+  advance(1);
   expect(initState).toHaveBeenCalledTimes(1);
   // Its title bar and navigation are its own now, not the stand-ins of a screen drawn ahead.
   fireEvent.press(screen.getByRole('button', { name: 'About Us' }));
