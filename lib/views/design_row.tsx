@@ -40,10 +40,11 @@ export interface DesignRowProps {
   readonly onCopied: () => void;
 }
 
+type RowContentProps = Omit<DesignRowProps, 'label'>;
+
 /** Rows that read and copy the same; a new request for the same name builds equal rows. */
-function sameRow(a: DesignRowProps, b: DesignRowProps): boolean {
+function sameContent(a: RowContentProps, b: RowContentProps): boolean {
   return (
-    a.label === b.label &&
     a.onCopied === b.onCopied &&
     a.row.style === b.row.style &&
     a.row.frontSymbol === b.row.frontSymbol &&
@@ -52,18 +53,32 @@ function sameRow(a: DesignRowProps, b: DesignRowProps): boolean {
   );
 }
 
+function sameRow(a: DesignRowProps, b: DesignRowProps): boolean {
+  return a.label === b.label && sameContent(a, b);
+}
+
 /**
  * Draws one design row. Memoized on what the row shows: a redraw of the home screen that keeps
  * the list (the overlay coming or going) leaves the rows on screen untouched, and so does a new
- * list whose row at the same place reads the same.
+ * list whose row at the same place reads the same. A new label alone (the list's length changed,
+ * as from a stand-in drawn ahead to the real list) draws the row's frame again, not its content.
  */
 export const DesignRowView = memo(function DesignRowView({ row, label, onCopied }: DesignRowProps) {
+  return (
+    <View role="listitem" aria-label={label} style={styles.row}>
+      <RowContent row={row} onCopied={onCopied} />
+    </View>
+  );
+}, sameRow);
+
+/** The row's text and its copy button. */
+const RowContent = memo(function RowContent({ row, onCopied }: RowContentProps) {
   const text = rowText(row);
   const long = text.length > CHUNKED_ROW_LENGTH;
   const copiedNow = useCallback(() => shownAsCopied(row), [row]);
   const copied = useSyncExternalStore(subscribeToCopied, copiedNow, copiedNow);
   return (
-    <View role="listitem" aria-label={label} style={styles.row}>
+    <>
       {long ? (
         <View style={styles.textCell}>
           <LongText text={text} style={row.style} textStyle={styles.text} draw={drawn} />
@@ -83,9 +98,9 @@ export const DesignRowView = memo(function DesignRowView({ row, label, onCopied 
       >
         {copied ? COPIED_ICON : COPY_ICON}
       </Pressable>
-    </View>
+    </>
   );
-}, sameRow);
+}, sameContent);
 
 const COPY_SLOP = { left: 6, right: 6 };
 const RIPPLE = { color: BACKGROUND, foreground: true };
