@@ -28,7 +28,14 @@ import {
   stringField,
 } from './store/catalogue';
 import { prepareReads, type AnswerWatcher } from './store/firestore';
-import { restString, watchFirstDocuments } from './store/first_documents';
+import {
+  isStringOrNone,
+  restString,
+  watchAll,
+  watchFirstDocuments,
+  watchWholeAnswer,
+  type RestFields,
+} from './store/answer_documents';
 import { buildStoreSettings, type StoreSettings } from './store/settings';
 import { whenIdle } from './store/when_idle';
 import { appendDesigns, draftDesigns, type DesignEntry } from './styling/design_list';
@@ -99,8 +106,8 @@ function readyNextReads(): void {
 
 type Docs = Promise<readonly DocumentSnapshot[]>;
 
-/** The decorations of the first symbol pairs, aligned, read before their whole answer is in. */
-interface FirstPairs {
+/** The decorations of symbol pairs, aligned, as read from their answer's text. */
+interface SymbolPairs {
   readonly front: (string | undefined)[];
   readonly end: (string | undefined)[];
 }
@@ -108,9 +115,26 @@ interface FirstPairs {
 /** The two reads of one design request. */
 interface CatalogueReads {
   readonly pairs: Docs;
+  /**
+   * Every pair, from the answer's own text once it has all come: ahead of the SDK's documents.
+   * It settles only where the text is seen (the web), and reads as the store's answer with
+   * decorations that are strings or nothing; the SDK's read reports any other.
+   */
+  readonly pairsFromText: Promise<SymbolPairs>;
   readonly alphabets: Docs;
   /** The first pairs as their answer streams in, for a stand-in of the first list. */
-  readonly firstPairs?: Promise<FirstPairs>;
+  readonly firstPairs?: Promise<SymbolPairs>;
+}
+
+/** The pairs of an answer's documents; undefined where a decoration is neither text nor none. */
+function pairsOf(documents: readonly RestFields[]): SymbolPairs | undefined {
+  const named = (fields: RestFields) =>
+    isStringOrNone(fields, 'front') && isStringOrNone(fields, 'end');
+  if (!documents.every(named)) return undefined;
+  return {
+    front: documents.map((fields) => restString(fields, 'front')),
+    end: documents.map((fields) => restString(fields, 'end')),
+  };
 }
 
 /** Sends both reads at once; `signal` gives both up. */
@@ -118,20 +142,35 @@ function sendReads(signal?: AbortSignal): CatalogueReads {
   // For the first list, the stand-in gets the first pairs' decorations as their answer streams
   // in, so that the rows it lays out ahead have the real list's text. A list on screen has had
   // its decorations laid out already.
-  let watch: AnswerWatcher | undefined;
+  const watchers: AnswerWatcher[] = [];
   const firstPairs =
     HomePageState.drawsAhead && styleList.length === 0
-      ? new Promise<FirstPairs>((resolve) => {
-          watch = watchFirstDocuments(DRAFT_PAIRS, (docs) =>
-            resolve({
-              front: docs.map((fields) => restString(fields, 'front')),
-              end: docs.map((fields) => restString(fields, 'end')),
-            }),
+      ? new Promise<SymbolPairs>((resolve) => {
+          watchers.push(
+            watchFirstDocuments(DRAFT_PAIRS, (docs) =>
+              resolve({
+                front: docs.map((fields) => restString(fields, 'front')),
+                end: docs.map((fields) => restString(fields, 'end')),
+              }),
+            ),
           );
         })
       : undefined;
+  // On a slow phone, the SDK's making documents of a few hundred pairs takes dozens of
+  // milliseconds once the answer is in: where the answer's text reads as the store's, the pairs
+  // are taken from it instead, and the SDK's read, left with nothing to parse, fails unheard.
+  const pairsFromText = new Promise<SymbolPairs>((resolve) => {
+    watchers.push(
+      watchWholeAnswer((docs) => {
+        const pairs = pairsOf(docs);
+        if (pairs) resolve(pairs);
+        return pairs !== undefined;
+      }),
+    );
+  });
   const reads = {
-    pairs: readCollection(store(), 'Symbols', READ_DEADLINE_MS, signal, watch),
+    pairs: readCollection(store(), 'Symbols', READ_DEADLINE_MS, signal, watchAll(...watchers)),
+    pairsFromText,
     alphabets: readCollection(store(), 'Fonts', READ_DEADLINE_MS, signal),
     firstPairs,
   };
@@ -146,12 +185,24 @@ function sendReads(signal?: AbortSignal): CatalogueReads {
  */
 export const PRESS_WAIT_MS = 1000;
 
-/** Loads every symbol pair into frontSymbols and endSymbols, from `pairs` if given. */
-export async function getFromFirestore(pairs?: Docs): Promise<void> {
+/**
+ * Loads every symbol pair into frontSymbols and endSymbols, from `pairs` if given. Where
+ * `fromText` gives them first, from the answer's text, they are taken from there.
+ */
+export async function getFromFirestore(
+  pairs?: Docs,
+  fromText?: Promise<SymbolPairs>,
+): Promise<void> {
   frontSymbols = [];
   endSymbols = [];
-  const docs = await (pairs ?? readCollection(store(), 'Symbols'));
-  for (const doc of docs) {
+  const read = pairs ?? readCollection(store(), 'Symbols');
+  const taken = fromText && (await Promise.race([read.then(() => undefined), fromText]));
+  if (taken) {
+    frontSymbols = taken.front;
+    endSymbols = taken.end;
+    return;
+  }
+  for (const doc of await read) {
     frontSymbols.push(stringField(doc, 'front'));
     endSymbols.push(stringField(doc, 'end'));
   }
@@ -234,7 +285,7 @@ const REST_NAME = 'Glyphory';
 /** What a stand-in of the first list knows while the pairs are on their way. */
 interface StandInParts {
   names?: string[];
-  pairs?: FirstPairs;
+  pairs?: SymbolPairs;
 }
 
 type HomeProps = NativeStackScreenProps<RootStackParamList, 'HomePage'>;
@@ -320,7 +371,12 @@ export class HomePageState {
    */
   async getFonts(): Promise<DesignEntry[]> {
     // Both reads are out; the alphabets are taken up once the pairs are in.
-    const { pairs: pairDocs, alphabets, firstPairs } = this.takeEarlyReads() ?? sendReads();
+    const {
+      pairs: pairDocs,
+      pairsFromText,
+      alphabets,
+      firstPairs,
+    } = this.takeEarlyReads() ?? sendReads();
     let pairsIn = false;
     const ahead: StandInParts = {};
     alphabets.then(
@@ -334,7 +390,7 @@ export class HomePageState {
       warmUpText([...pairs.front, ...pairs.end].join(' '));
       this.drawStandIn(ahead);
     });
-    const pairs = getFromFirestore(pairDocs);
+    const pairs = getFromFirestore(pairDocs, pairsFromText);
     try {
       await pairs;
     } finally {

@@ -5,7 +5,12 @@ import type { AddressInfo } from 'node:net';
 import { emulatorHost, seed, suiteProject } from '../../test/emulator_fixture';
 import { ReadCancelledError, ReadTimeoutError, readCollection, stringField } from './catalogue';
 import { READ_HEADER, prepareReads } from './firestore';
-import { restString, watchFirstDocuments, type RestFields } from './first_documents';
+import {
+  restString,
+  watchFirstDocuments,
+  watchWholeAnswer,
+  type RestFields,
+} from './answer_documents';
 import { resolveStoreSettings } from './settings';
 
 /** A store that takes every request and never answers it; it notes which connections close. */
@@ -204,9 +209,11 @@ describe('a read that watches its answer as it streams in', () => {
       projectId: suiteProject(),
       emulatorHost: emulatorHost(),
     });
-    const docs = await readCollection(settings, 'Symbols', 10_000, undefined, (chunk) => {
-      text += chunk;
-      return enough();
+    const docs = await readCollection(settings, 'Symbols', 10_000, undefined, {
+      text(chunk) {
+        text += chunk;
+        return enough();
+      },
     });
     const pairs = (fields: (name: string) => string | undefined) => ({
       front: fields('front'),
@@ -222,6 +229,37 @@ describe('a read that watches its answer as it streams in', () => {
       expect(
         answer.map(({ document: { fields } }) => pairs((name) => fields[name]?.stringValue)),
       ).toEqual(PAIRS);
+    }
+  });
+
+  it.each([
+    ['taken from its text: the SDK parses none of it, and its read fails', true],
+    ['declined: the SDK reads it as before', false],
+  ])("offers the whole answer's documents, the same as the SDK's, %s", async (_, take) => {
+    const settings = resolveStoreSettings({
+      projectId: suiteProject(),
+      emulatorHost: emulatorHost(),
+    });
+    let offered: RestFields[] = [];
+    const watch = watchWholeAnswer((docs) => {
+      offered = docs;
+      return take;
+    });
+    const read = readCollection(settings, 'Symbols', 10_000, undefined, watch);
+    const fromText = () =>
+      offered.map((fields) => ({
+        front: restString(fields, 'front'),
+        end: restString(fields, 'end'),
+      }));
+    if (take) {
+      await expect(read).rejects.toBeDefined();
+      expect(fromText()).toEqual(PAIRS);
+    } else {
+      const docs = await read;
+      expect(
+        docs.map((doc) => ({ front: stringField(doc, 'front'), end: stringField(doc, 'end') })),
+      ).toEqual(fromText());
+      expect(fromText()).toEqual(PAIRS);
     }
   });
 

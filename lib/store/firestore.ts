@@ -14,7 +14,8 @@
  * they are left off there. The real service, over HTTP/2, gets them as the SDK sends them.
  *
  * A read may also watch its answer's text as it streams in, ahead of the SDK, which parses it
- * only once it is whole: the wrapper splits the body, and the SDK reads its own copy.
+ * only once it is whole: the wrapper shows the watcher each piece on its way to the SDK. A
+ * watcher that takes the whole answer from its text leaves the SDK none to parse.
  */
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
@@ -39,11 +40,17 @@ const SERVICE_HEADERS = [
   'x-firebase-gmpid',
 ];
 
-/**
- * Sees a read's answer as its text streams in, chunk by chunk; returns true once it has seen
- * enough. It only looks: the read's documents come from the SDK as before.
- */
-export type AnswerWatcher = (text: string) => boolean;
+/** Sees a read's answer as its text streams in, piece by piece, on its way to the SDK. */
+export interface AnswerWatcher {
+  /** The next piece of the text; returns true once the watcher has seen enough. */
+  text(piece: string): boolean;
+  /**
+   * All of the text has come; not told to a watcher that had seen enough, nor of a cut answer.
+   * Returns true where the watcher has taken the whole answer from the text: the SDK then gets
+   * none of it to parse, and its read fails.
+   */
+  end?(): boolean | void;
+}
 
 interface OpenRead {
   readonly controller: AbortController;
@@ -92,32 +99,53 @@ function wrapFetch(): void {
 }
 
 /**
- * The answer as the SDK gets it, its body split so that `watch` sees the text too. An answer
+ * The answer as the SDK gets it, its text seen by `watch` piece by piece on the way. An answer
  * with no body stream (React Native's fetch) or an error status is passed on as it is.
  */
 function watched(response: Response, watch: AnswerWatcher): Response {
   if (!response.ok || !response.body || typeof TextDecoder === 'undefined') return response;
-  const [forCaller, forWatch] = response.body.tee();
-  void readText(forWatch, watch);
-  const { status, statusText, headers } = response;
-  return new Response(forCaller, { status, statusText, headers });
-}
-
-/** Feeds the text of `stream` to `watch` until it has seen enough; then the copy is let go. */
-async function readText(stream: ReadableStream<Uint8Array>, watch: AnswerWatcher): Promise<void> {
-  const reader = stream.getReader();
+  const source = response.body.getReader();
   const decoder = new TextDecoder();
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return;
-      if (watch(decoder.decode(value, { stream: true }))) break;
+  let watching = true;
+  // A watcher only looks: one that throws is not asked again, and the SDK reads on.
+  const see = (seen: () => boolean | void): boolean | void => {
+    try {
+      return seen();
+    } catch {
+      watching = false;
     }
-    await reader.cancel();
-  } catch {
-    // A failed or aborted answer is the SDK's to report, and a watcher only looks.
-    reader.cancel().catch(() => {});
-  }
+  };
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      let next: ReadableStreamReadResult<Uint8Array>;
+      try {
+        next = await source.read();
+      } catch (error) {
+        // A failed or aborted answer is the SDK's to report.
+        controller.error(error);
+        return;
+      }
+      if (!next.done) {
+        if (watching && see(() => watch.text(decoder.decode(next.value, { stream: true })))) {
+          watching = false;
+        }
+        controller.enqueue(next.value);
+        return;
+      }
+      if (watching) {
+        const rest = decoder.decode();
+        const taken = see(() => !(rest !== '' && watch.text(rest)) && watch.end?.() === true);
+        if (taken === true) {
+          controller.error(new DOMException('The answer was read from its text', 'AbortError'));
+          return;
+        }
+      }
+      controller.close();
+    },
+    cancel: (reason) => source.cancel(reason),
+  });
+  const { status, statusText, headers } = response;
+  return new Response(body, { status, statusText, headers });
 }
 
 export interface ReadInstance {

@@ -1,4 +1,11 @@
-import { restString, watchFirstDocuments, type RestFields } from './first_documents';
+import {
+  isStringOrNone,
+  restString,
+  watchAll,
+  watchFirstDocuments,
+  watchWholeAnswer,
+  type RestFields,
+} from './answer_documents';
 
 /** An answer in the store's REST form, as it comes over the wire. */
 function restAnswer(fields: readonly RestFields[]): string {
@@ -41,7 +48,7 @@ function watch(chunks: readonly string[], count: number, maxChars?: number) {
   let fed = 0;
   for (const chunk of chunks) {
     fed++;
-    if (watcher(chunk)) break;
+    if (watcher.text(chunk)) break;
   }
   return { given, fed };
 }
@@ -76,5 +83,59 @@ describe('the first documents of an answer, as it streams in', () => {
       undefined,
       undefined,
     ]);
+  });
+});
+
+/** Feeds `chunks` to a watcher of the whole answer, then tells it the text has all come. */
+function offered(chunks: readonly string[], take = true) {
+  const given: RestFields[][] = [];
+  const watcher = watchWholeAnswer((docs) => {
+    given.push(docs);
+    return take;
+  });
+  for (const chunk of chunks) expect(watcher.text(chunk)).toBe(false);
+  return { given, taken: watcher.end?.() };
+}
+
+describe('the whole answer, once its text has all come', () => {
+  const readTimeOnly = `[${JSON.stringify({ readTime: '2026-01-01T00:00:00Z' })}]`;
+  it.each([
+    ['in one piece', [ANSWER], [FIELDS]],
+    ['in pieces of 7 characters', pieces(ANSWER, 7), [FIELDS]],
+    ['with no document, only a read time', [readTimeOnly], [[]]],
+    ['cut short', [ANSWER.slice(0, -3)], []],
+    ['not an array', ['{"error": {"code": 503}}'], []],
+    ['with an element that is no object', ['[1]'], []],
+  ])('is offered its documents in order: %s', (_, chunks, given) => {
+    const result = offered(chunks);
+    expect(result.given).toEqual(given);
+    expect(result.taken).toBe(given.length > 0);
+  });
+
+  it('is left to the SDK where the taker declines it', () => {
+    expect(offered([ANSWER], false)).toEqual({ given: [FIELDS], taken: false });
+  });
+
+  it('is taken alongside a watcher of the first documents, which stops at its own', () => {
+    const first: RestFields[][] = [];
+    const whole: RestFields[][] = [];
+    const both = watchAll(
+      watchFirstDocuments(2, (docs) => first.push(docs)),
+      watchWholeAnswer((docs) => whole.push(docs) > 0),
+    );
+    for (const chunk of pieces(ANSWER, 9)) expect(both.text(chunk)).toBe(false);
+    expect(both.end?.()).toBe(true);
+    expect([first, whole]).toEqual([[FIELDS.slice(0, 2)], [FIELDS]]);
+  });
+
+  it.each([
+    ['a string', { stringValue: 'x' }, true],
+    ['null', { nullValue: null }, true],
+    ['nothing', undefined, true],
+    ['a number', { integerValue: '3' }, false],
+    ['a string with another tag', { stringValue: 'x', nullValue: null }, false],
+    ['a string tag on a number', { stringValue: 3 }, false],
+  ])('reads a decoration that is %s as the SDK would', (_, value, fine) => {
+    expect(isStringOrNone(value === undefined ? {} : { front: value }, 'front')).toBe(fine);
   });
 });
