@@ -110,7 +110,20 @@ describe('the release build', { timeout: 60_000 }, () => {
       assert.ok(scripts.length > 0, 'the page asks for its bundle');
       assert.equal(await page.locator('#root > *').count(), 0, 'the app never started');
       assert.equal(await page.locator('#first-paint').isVisible(), true);
-      // The title is an outline, not text: its pixels below show it.
+      // The title is an outline, not text: its pixels below show it. The emblem is a picture,
+      // which the browser reports as the frame's largest content.
+      const largest = await page.evaluate(
+        () =>
+          new Promise<string | undefined>((resolve) => {
+            new PerformanceObserver((list) => {
+              const last = list.getEntries().at(-1) as
+                (PerformanceEntry & { element?: Element | null }) | undefined;
+              resolve(last?.element?.tagName);
+            }).observe({ type: 'largest-contentful-paint', buffered: true });
+            setTimeout(() => resolve(undefined), 2000);
+          }),
+      );
+      assert.equal(largest, 'image', 'the first frame has a largest contentful paint');
       // The viewport is 412 × 915; the picture covers it, scaled by its height (915 / 1920).
       const titleBand = [-10, -5, 0, 5, 10].map((dx) => [206 + dx, 392] as const);
       // The spinner, 36 px wide and centred at five sixths of the height, is a ring whose bright
