@@ -126,15 +126,19 @@ interface CatalogueReads {
   readonly firstPairs?: Promise<SymbolPairs>;
 }
 
-/** The pairs of an answer's documents; undefined where a decoration is neither text nor none. */
-function pairsOf(documents: readonly RestFields[]): SymbolPairs | undefined {
-  const named = (fields: RestFields) =>
-    isStringOrNone(fields, 'front') && isStringOrNone(fields, 'end');
-  if (!documents.every(named)) return undefined;
+/** The pairs of an answer's documents; a decoration that is not text reads as none. */
+function readPairs(documents: readonly RestFields[]): SymbolPairs {
   return {
     front: documents.map((fields) => restString(fields, 'front')),
     end: documents.map((fields) => restString(fields, 'end')),
   };
+}
+
+/** The pairs of an answer's documents; undefined where a decoration is neither text nor none. */
+function pairsOf(documents: readonly RestFields[]): SymbolPairs | undefined {
+  const named = (fields: RestFields) =>
+    isStringOrNone(fields, 'front') && isStringOrNone(fields, 'end');
+  return documents.every(named) ? readPairs(documents) : undefined;
 }
 
 /** Sends both reads at once; `signal` gives both up. */
@@ -146,14 +150,7 @@ function sendReads(signal?: AbortSignal): CatalogueReads {
   const firstPairs =
     HomePageState.drawsAhead && styleList.length === 0
       ? new Promise<SymbolPairs>((resolve) => {
-          watchers.push(
-            watchFirstDocuments(DRAFT_PAIRS, (docs) =>
-              resolve({
-                front: docs.map((fields) => restString(fields, 'front')),
-                end: docs.map((fields) => restString(fields, 'end')),
-              }),
-            ),
-          );
+          watchers.push(watchFirstDocuments(DRAFT_PAIRS, (docs) => resolve(readPairs(docs))));
         })
       : undefined;
   // On a slow phone, the SDK's making documents of a few hundred pairs takes dozens of
