@@ -8,7 +8,7 @@ import {
   type NativeStackHeaderProps,
 } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import React from 'react';
+import React, { startTransition, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -24,6 +24,7 @@ import { BannerHeader } from './views/banner_header';
 import { drawnAhead } from './views/drawn_ahead';
 import { SnackbarHost } from './views/snackbar_host';
 import { TitleText } from './views/title_bar';
+import { firstWindowMetrics } from './views/window_metrics';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -51,8 +52,9 @@ const paperSettings = {
  * always starts at the splash.
  */
 export function App({ firstScreen = 'Splash' }: { firstScreen?: keyof RootStackParamList }) {
+  const [windowMetrics] = useState(firstWindowMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={windowMetrics}>
       <PaperProvider theme={paperTheme} settings={paperSettings}>
         <View style={styles.column}>
           <View style={styles.fill}>
@@ -109,8 +111,11 @@ export function main(): void {
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     // The one supported locale.
     document.documentElement.lang = 'en-US';
+    // A transition: React draws the first screen in slices, between which the page answers input.
+    startTransition(() => registerRootComponent(Free));
+  } else {
+    registerRootComponent(Free);
   }
-  registerRootComponent(Free);
 }
 
 const styles = StyleSheet.create({
