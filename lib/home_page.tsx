@@ -25,6 +25,7 @@ import {
   alphabetField,
   describeReadFailure,
   readCollection,
+  warmUpRead,
   stringField,
 } from './store/catalogue';
 import { prepareReads, type AnswerWatcher } from './store/firestore';
@@ -101,7 +102,29 @@ function store(): StoreSettings {
  * the first time). They send nothing.
  */
 function readyNextReads(): void {
-  whenIdle(() => prepareReads(store(), 2));
+  whenIdle(() => {
+    if (!readsWarmedUp) {
+      readsWarmedUp = true;
+      warmUpReads();
+    }
+    prepareReads(store(), 2);
+  });
+}
+
+let readsWarmedUp = false;
+
+/**
+ * The first reads' code, run once ahead through the SDK and the pairs' watchers with answers
+ * made in the page: on a slow phone, the first press's reads would otherwise leave some dozen
+ * milliseconds later than the next press's.
+ */
+function warmUpReads(): void {
+  const pairsWatch = watchAll(
+    watchFirstDocuments(DRAFT_PAIRS, readPairs),
+    watchWholeAnswer((docs) => pairsOf(docs) !== undefined),
+  );
+  void warmUpRead(store(), 'Symbols', pairsWatch);
+  void warmUpRead(store(), 'Fonts');
 }
 
 type Docs = Promise<readonly DocumentSnapshot[]>;

@@ -3,7 +3,13 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { emulatorHost, seed, suiteProject } from '../../test/emulator_fixture';
-import { ReadCancelledError, ReadTimeoutError, readCollection, stringField } from './catalogue';
+import {
+  ReadCancelledError,
+  ReadTimeoutError,
+  readCollection,
+  stringField,
+  warmUpRead,
+} from './catalogue';
 import { READ_HEADER, prepareReads } from './firestore';
 import {
   restString,
@@ -147,6 +153,45 @@ describe('instances made ahead of the reads', () => {
       await store.close();
     }
   });
+});
+
+describe('a warm-up read', () => {
+  it.each([
+    ['read by the SDK', 'none', 1],
+    ['taken by its watcher', 'take', 0],
+    ['seen by a watcher that fails', 'throw', 1],
+  ] as const)(
+    'sends nothing, settles with the documents %s, and leaves the next read its request',
+    async (_, watcher, made) => {
+      const store = await silentStore();
+      try {
+        const seen: RestFields[][] = [];
+        const watch =
+          watcher === 'none'
+            ? undefined
+            : watchWholeAnswer((docs) => {
+                seen.push(docs);
+                if (watcher === 'throw') throw new Error('a broken watcher');
+                return true;
+              });
+        await expect(warmUpRead(store.settings, 'Symbols', watch)).resolves.toBe(made);
+        expect(seen).toEqual(watcher === 'none' ? [] : [[{}]]);
+        const end = Date.now() + 100;
+        await waitFor(() => Date.now() >= end);
+        expect(store.requests).toHaveLength(0);
+
+        const controller = new AbortController();
+        const read = readCollection(store.settings, 'Fonts', 10_000, controller.signal);
+        read.catch(() => {});
+        await waitFor(() => store.requests.length === 1);
+        expect(store.requests[0].collection).toBe('Fonts');
+        controller.abort();
+        await expect(read).rejects.toBeInstanceOf(ReadCancelledError);
+      } finally {
+        await store.close();
+      }
+    },
+  );
 });
 
 describe('a read that the store has answered', () => {

@@ -85,6 +85,38 @@ export function readCollection(
   });
 }
 
+/**
+ * Runs a read of `name` through the SDK as a press would, answered in the page with one document
+ * and sent nowhere. The code of a read is then compiled and warm before the first real one, whose
+ * set-up on a slow phone otherwise takes a few dozen milliseconds more. It never fails: it gives
+ * the number of documents that the SDK made of the answer, none where a watcher took it.
+ */
+export async function warmUpRead(
+  store: StoreSettings,
+  name: CollectionName,
+  watch?: AnswerWatcher,
+): Promise<number> {
+  const path = `projects/${store.projectId}/databases/(default)/documents/${name}/warm-up`;
+  const time = new Date(0).toISOString();
+  const answer = JSON.stringify([
+    {
+      document: { name: path, fields: {}, createTime: time, updateTime: time },
+      readTime: time,
+    },
+  ]);
+  const instance = openRead(store, watch, answer);
+  try {
+    const { docs } = await getDocs(collection(instance.db, name));
+    for (const doc of docs) stringField(doc, 'alphabets');
+    return docs.length;
+  } catch {
+    // A warm-up whose answer a watcher took has done its work all the same.
+    return 0;
+  } finally {
+    instance.end();
+  }
+}
+
 /** Each field's path, made once: a read takes the same few fields from hundreds of documents. */
 const fieldPaths = new Map<string, FieldPath>();
 

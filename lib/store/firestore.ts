@@ -57,6 +57,8 @@ interface OpenRead {
   /** True for an emulator: requests go without the service headers, as CORS-simple requests. */
   readonly simple: boolean;
   readonly watch?: AnswerWatcher;
+  /** An answer made in the page: the request is not sent, and this is its answer. */
+  readonly localAnswer?: string;
 }
 
 /** The open reads by id. A request of a read that is no longer here starts aborted. */
@@ -86,11 +88,14 @@ function wrapFetch(): void {
     headers.delete(READ_HEADER);
     const read = openReads.get(id);
     if (read?.simple) for (const name of SERVICE_HEADERS) headers.delete(name);
-    const answer = inner(input, {
-      ...init,
-      headers,
-      signal: read?.controller.signal ?? abortedSignal(),
-    });
+    const answer =
+      read?.localAnswer !== undefined
+        ? Promise.resolve(
+            new Response(read.localAnswer, {
+              headers: { 'content-type': 'application/json; charset=utf-8' },
+            }),
+          )
+        : inner(input, { ...init, headers, signal: read?.controller.signal ?? abortedSignal() });
     const watch = read?.watch;
     return watch ? answer.then((response) => watched(response, watch)) : answer;
   };
@@ -199,13 +204,23 @@ export function prepareReads(settings: StoreSettings, count: number): void {
   for (; ready < count; ready++) spares.push(newInstance(settings));
 }
 
-/** A Firestore instance for one read, on the store that `settings` name; `watch` sees its answer. */
-export function openRead(settings: StoreSettings, watch?: AnswerWatcher): ReadInstance {
+/**
+ * A Firestore instance for one read, on the store that `settings` name; `watch` sees its answer.
+ * With `localAnswer`, the read sends nothing and gets that text as its answer, on an instance of
+ * its own.
+ */
+export function openRead(
+  settings: StoreSettings,
+  watch?: AnswerWatcher,
+  localAnswer?: string,
+): ReadInstance {
   wrapFetch();
-  const at = spares.findIndex((spare) => spare.settings === settings);
+  const at =
+    localAnswer === undefined ? spares.findIndex((spare) => spare.settings === settings) : -1;
   const { id, app, db } = at >= 0 ? spares.splice(at, 1)[0] : newInstance(settings);
   const controller = new AbortController();
-  openReads.set(id, { controller, simple: settings.emulatorHost !== undefined, watch });
+  const simple = settings.emulatorHost !== undefined;
+  openReads.set(id, { controller, simple, watch, localAnswer });
   let ended = false;
   return {
     db,
