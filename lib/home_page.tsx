@@ -25,8 +25,8 @@ import {
   alphabetField,
   describeReadFailure,
   readCollection,
-  warmUpRead,
   stringField,
+  warmUpRead,
 } from './store/catalogue';
 import { prepareReads, type AnswerWatcher } from './store/firestore';
 import {
@@ -99,7 +99,7 @@ function store(): StoreSettings {
 /**
  * Sets up the store instances of the next press's two reads, once the page is idle: the press's
  * reads then leave sooner (setting one up takes a few milliseconds, on a slow phone a few dozen
- * the first time). They send nothing.
+ * the first time). The first time, the reads' code is also run once ahead. They send nothing.
  */
 function readyNextReads(): void {
   whenIdle(() => {

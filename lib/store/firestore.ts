@@ -15,7 +15,9 @@
  *
  * A read may also watch its answer's text as it streams in, ahead of the SDK, which parses it
  * only once it is whole: the wrapper shows the watcher each piece on its way to the SDK. A
- * watcher that takes the whole answer from its text leaves the SDK none to parse.
+ * watcher that takes the whole answer from its text leaves the SDK none to parse. A read opened
+ * with an answer of its own sends nothing: the wrapper answers it, so that the code of a read can
+ * be run ahead of the first real one.
  */
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
