@@ -17,7 +17,6 @@ import {
 import { suiteSettings } from './settings';
 import { proxyControl } from './store_proxy';
 import { closeSuite, openSuite, type Suite } from './suite_setup';
-import { READ_DEADLINE_MS } from '../lib/store/catalogue';
 import { alphabetGlyphs, glyphPositions, writeInAlphabet } from '../lib/styling/glyph_positions';
 
 const settings = suiteSettings();
@@ -328,7 +327,8 @@ describe('reads given up at the deadline', { timeout: 120_000 }, () => {
       const { held } = await proxy.state();
       await app.requestDesigns(`Stalled ${press}`);
       await waitUntil(async () => (await proxy.state()).held === held + 2, 5000);
-      await app.page.clock.fastForward(READ_DEADLINE_MS);
+      // Reads are given up after 20 s.
+      await app.page.clock.fastForward(20_000);
       await app.overlay.waitFor({ state: 'hidden' });
       await app.snackbar("Couldn't load the designs. Please try again.").waitFor();
       // Neither request of a given-up press is still open at the store.

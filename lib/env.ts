@@ -29,6 +29,8 @@ export interface Env {
   readonly admobFirstKeyword: string | undefined;
   /** Web only: `on`, `fail-init` or `fail-load` shows our own test ads. Default: no web ads. */
   readonly testAds: string | undefined;
+  /** Names of speed work left out of this build, comma-separated, for measuring it. Default: none. */
+  readonly speedOff: string | undefined;
 }
 
 /**
@@ -62,5 +64,8 @@ export const env: Env = {
   },
   get testAds() {
     return setting(process.env.EXPO_PUBLIC_TEST_ADS);
+  },
+  get speedOff() {
+    return setting(process.env.EXPO_PUBLIC_SPEED_OFF);
   },
 };

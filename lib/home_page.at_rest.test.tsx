@@ -1,7 +1,7 @@
 // Before the first press: the list view drawn ahead, out of sight, for the first press to take over.
 import { screen, waitFor } from '@testing-library/react-native';
 
-import * as home from './home_page';
+import { standIn } from './home/design_request';
 import { seed } from '../test/emulator_fixture';
 import {
   designRows,
@@ -29,7 +29,7 @@ it('draws a list out of reach before the first press, which that press then repl
   await seed(HOME_CATALOGUE);
   await renderApp();
   await waitFor(() => expect(rowsDrawn()).not.toHaveLength(0));
-  expect(home.draftList?.atRest).toBe(true);
+  expect(standIn?.name).toBe('');
   // Nothing of it can be seen, touched or read out: no results area shows before a press.
   expect(designRows()).toHaveLength(0);
   expect(resultsList()).not.toBeOnTheScreen();
@@ -37,7 +37,7 @@ it('draws a list out of reach before the first press, which that press then repl
 
   await requestDesigns('Ada');
   await listSettled();
-  expect(home.draftList).toBeUndefined();
+  expect(standIn).toBeUndefined();
   expect(shownTexts()).toEqual(ADA);
   expect(designRows()[0].props['aria-label']).toBe('Ada, design 1 of 4');
   // The stand-in's rows are gone, not left hidden beside the real ones.

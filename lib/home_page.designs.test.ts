@@ -1,5 +1,4 @@
 import * as home from './home_page';
-import { READ_DEADLINE_MS } from './store/catalogue';
 import { snackBars } from './views/snack_bar';
 import { isSeparator, rowText, type DesignEntry } from './styling/design_list';
 import { denyReads, seed } from '../test/emulator_fixture';
@@ -187,7 +186,7 @@ describe('a store that takes the reads and never answers', () => {
       home.nameController.text = 'Bob';
       const request = new home.HomePageState(redraw).displayDesigns();
       await held.until(2);
-      jest.advanceTimersByTime(READ_DEADLINE_MS - 1);
+      jest.advanceTimersByTime(20_000 - 1);
       await Promise.resolve();
       expect(home.loading).toBe(true);
       jest.advanceTimersByTime(1);

@@ -2,6 +2,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import * as home from './home_page';
+import { standIn } from './home/design_request';
 import { DESIGNS_FAILED, nameController } from './home_page';
 import { denyReads, seed } from '../test/emulator_fixture';
 import {
@@ -66,7 +67,7 @@ async function pressWithPairsHeld(name: string): Promise<void> {
 }
 
 /** The stand-in of the name in each of the catalogue's two alphabets, with 16 pairs. */
-const draftDrawn = () => waitFor(() => expect(home.draftList?.list).toHaveLength(2 * 2 * 16));
+const draftDrawn = () => waitFor(() => expect(standIn?.list).toHaveLength(2 * 2 * 16));
 
 describe('the first list, while the pairs are held', () => {
   it('is drawn out of reach under the overlay, and its rows come once the pairs do', async () => {
@@ -75,7 +76,7 @@ describe('the first list, while the pairs are held', () => {
     held = holdFetches();
     await pressDisplay();
     // With both reads out: the name as typed, one row per pair.
-    expect(home.draftList?.list).toHaveLength(2 * 16);
+    expect(standIn?.list).toHaveLength(2 * 16);
     expect(overlay()).toBeOnTheScreen();
     expect(designRows()).toHaveLength(0);
     await held.pass('Fonts');
@@ -90,7 +91,7 @@ describe('the first list, while the pairs are held', () => {
     held!.release();
     await waitFor(() => expect(overlay()).not.toBeOnTheScreen());
     await listSettled();
-    expect(home.draftList).toBeUndefined();
+    expect(standIn).toBeUndefined();
     expect(shownTexts()).toEqual(ADA);
     expect(designRows()[0].props['aria-label']).toBe('Ada, design 1 of 4');
   });
@@ -115,7 +116,7 @@ describe('the first list, while the pairs are held', () => {
     held!.release();
     await waitFor(() => expect(overlay()).not.toBeOnTheScreen());
     await listSettled();
-    expect(home.draftList).toBeUndefined();
+    expect(standIn).toBeUndefined();
     expect(screen.getByText(DESIGNS_FAILED)).toBeOnTheScreen();
     expect(resultsList()).toBeOnTheScreen();
     expect(
@@ -142,7 +143,7 @@ describe('the first list, while the pairs are held', () => {
     await pressWithPairsHeld('Bob');
     // Time for the alphabets to be taken up.
     await pause(300);
-    expect(home.draftList).toBeUndefined();
+    expect(standIn).toBeUndefined();
     expect(shownTexts()).toEqual(ADA);
 
     held!.release();

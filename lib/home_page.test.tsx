@@ -2,7 +2,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as home from './home_page';
-import { DESIGNS_FAILED, HomePageState, PRESS_WAIT_MS, nameController } from './home_page';
+import { DESIGNS_FAILED, HomePageState, nameController } from './home_page';
 import { denyReads, seed } from '../test/emulator_fixture';
 import {
   aboutAction,
@@ -214,7 +214,8 @@ describe('reads sent when "Display Designs" is touched', () => {
     held = holdFetches();
     touch();
     await held.until(2);
-    await pause(PRESS_WAIT_MS + 100);
+    // Reads sent at a touch wait 1 s for the press.
+    await pause(1000 + 100);
     expect(held.signals).toHaveLength(2);
     expect(held.signals.every((signal) => signal?.aborted)).toBe(true);
     expect(home.styleList).toBe(before.list);

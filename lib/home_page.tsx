@@ -3,15 +3,7 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useIsFocused } from '@react-navigation/native';
-import type { DocumentSnapshot } from 'firebase/firestore/lite';
-import React, {
-  startTransition,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { adClient } from './ads/ad_client';
@@ -19,27 +11,13 @@ import { adSettings, buildTargetingInfo } from './ads/ad_settings';
 import type { BannerAd, InterstitialAd, TargetingInfo } from './ads/ad_types';
 import { startBanner } from './ads/banner';
 import { InterstitialSlot } from './ads/interstitial_slot';
+import { EarlyReads, StandIns, sendReads, standIn } from './home/design_request';
 import type { RootStackParamList } from './navigation_types';
-import {
-  READ_DEADLINE_MS,
-  alphabetField,
-  describeReadFailure,
-  readCollection,
-  stringField,
-  warmUpRead,
-} from './store/catalogue';
-import { prepareReads, type AnswerWatcher } from './store/firestore';
-import {
-  isStringOrNone,
-  restString,
-  watchAll,
-  watchFirstDocuments,
-  watchWholeAnswer,
-  type RestFields,
-} from './store/answer_documents';
+import { speedWork } from './speed_work';
+import { alphabetField, describeReadFailure, readCollection, stringField } from './store/catalogue';
+import type { StoreDocument } from './store/firestore';
 import { buildStoreSettings, type StoreSettings } from './store/settings';
-import { whenIdle } from './store/when_idle';
-import { appendDesigns, draftDesigns, type DesignEntry } from './styling/design_list';
+import { appendDesigns, type DesignEntry } from './styling/design_list';
 import { alphabetGlyphs, glyphPositions, writeInAlphabet } from './styling/glyph_positions';
 import { BACKGROUND, ICON } from './theme';
 import { HomeFrame, type HomeView } from './views/home_frame';
@@ -78,13 +56,6 @@ export let styleListName = '';
 export let styleListRead = false;
 /** The last press of "Display Designs" found the name field empty. */
 export let pressedWithoutName = false;
-/**
- * A stand-in list, and its name, drawn out of sight: for the list of the request that runs, or,
- * before the first press, one at rest (`atRest`) that the first press's stand-ins take over.
- */
-export let draftList:
-  { readonly list: DesignEntry[]; readonly name: string; readonly atRest?: boolean } | undefined;
-
 /** The ad targeting record; unset until the first ad set-up builds it. */
 export let targetingInfo: TargetingInfo | undefined;
 /** The bottom banner, created once per run when the ad service first completes its start. */
@@ -96,133 +67,13 @@ function store(): StoreSettings {
   return (firestore ??= buildStoreSettings());
 }
 
-/**
- * Sets up the store instances of the next press's two reads, once the page is idle: the press's
- * reads then leave sooner (setting one up takes a few milliseconds, on a slow phone a few dozen
- * the first time). The first time, the reads' code is also run once ahead. They send nothing.
- */
-function readyNextReads(): void {
-  whenIdle(() => {
-    if (!readsWarmedUp) {
-      readsWarmedUp = true;
-      warmUpReads();
-    }
-    prepareReads(store(), 2);
-  });
-}
+type Docs = Promise<readonly StoreDocument[]>;
 
-let readsWarmedUp = false;
-
-/**
- * The first reads' code, run once ahead through the SDK and the pairs' watchers with answers
- * made in the page: on a slow phone, the first press's reads would otherwise leave some dozen
- * milliseconds later than the next press's.
- */
-function warmUpReads(): void {
-  const pairsWatch = watchAll(
-    watchFirstDocuments(DRAFT_PAIRS, readPairs),
-    watchWholeAnswer((docs) => pairsOf(docs) !== undefined),
-  );
-  void warmUpRead(store(), 'Symbols', pairsWatch);
-  void warmUpRead(store(), 'Fonts');
-}
-
-type Docs = Promise<readonly DocumentSnapshot[]>;
-
-/** The decorations of symbol pairs, aligned, as read from their answer's text. */
-interface SymbolPairs {
-  readonly front: (string | undefined)[];
-  readonly end: (string | undefined)[];
-}
-
-/** The two reads of one design request. */
-interface CatalogueReads {
-  readonly pairs: Docs;
-  /**
-   * Every pair, from the answer's own text once it has all come: ahead of the SDK's documents.
-   * It settles only where the text is seen (the web), and reads as the store's answer with
-   * decorations that are strings or nothing; the SDK's read reports any other.
-   */
-  readonly pairsFromText: Promise<SymbolPairs>;
-  readonly alphabets: Docs;
-  /** The first pairs as their answer streams in, for a stand-in of the first list. */
-  readonly firstPairs?: Promise<SymbolPairs>;
-}
-
-/** The pairs of an answer's documents; a decoration that is not text reads as none. */
-function readPairs(documents: readonly RestFields[]): SymbolPairs {
-  return {
-    front: documents.map((fields) => restString(fields, 'front')),
-    end: documents.map((fields) => restString(fields, 'end')),
-  };
-}
-
-/** The pairs of an answer's documents; undefined where a decoration is neither text nor none. */
-function pairsOf(documents: readonly RestFields[]): SymbolPairs | undefined {
-  const named = (fields: RestFields) =>
-    isStringOrNone(fields, 'front') && isStringOrNone(fields, 'end');
-  return documents.every(named) ? readPairs(documents) : undefined;
-}
-
-/** Sends both reads at once; `signal` gives both up. */
-function sendReads(signal?: AbortSignal): CatalogueReads {
-  // For the first list, the stand-in gets the first pairs' decorations as their answer streams
-  // in, so that the rows it lays out ahead have the real list's text. A list on screen has had
-  // its decorations laid out already.
-  const watchers: AnswerWatcher[] = [];
-  const firstPairs =
-    HomePageState.drawsAhead && styleList.length === 0
-      ? new Promise<SymbolPairs>((resolve) => {
-          watchers.push(watchFirstDocuments(DRAFT_PAIRS, (docs) => resolve(readPairs(docs))));
-        })
-      : undefined;
-  // On a slow phone, the SDK's making documents of a few hundred pairs takes dozens of
-  // milliseconds once the answer is in: where the answer's text reads as the store's, the pairs
-  // are taken from it instead, and the SDK's read, left with nothing to parse, fails unheard.
-  const pairsFromText = new Promise<SymbolPairs>((resolve) => {
-    watchers.push(
-      watchWholeAnswer((docs) => {
-        const pairs = pairsOf(docs);
-        if (pairs) resolve(pairs);
-        return pairs !== undefined;
-      }),
-    );
-  });
-  const reads = {
-    pairs: readCollection(store(), 'Symbols', READ_DEADLINE_MS, signal, watchAll(...watchers)),
-    pairsFromText,
-    alphabets: readCollection(store(), 'Fonts', READ_DEADLINE_MS, signal),
-    firstPairs,
-  };
-  // When the pairs fail, the request ends with their error and this answer goes unused.
-  reads.alphabets.catch(() => {});
-  return reads;
-}
-
-/**
- * How long reads sent when "Display Designs" is touched wait for the press. A press that has not
- * come by then (the finger slid off, the press was cancelled) gives them up.
- */
-export const PRESS_WAIT_MS = 1000;
-
-/**
- * Loads every symbol pair into frontSymbols and endSymbols, from `pairs` if given. Where
- * `fromText` gives them first, from the answer's text, they are taken from there.
- */
-export async function getFromFirestore(
-  pairs?: Docs,
-  fromText?: Promise<SymbolPairs>,
-): Promise<void> {
+/** Loads every symbol pair into frontSymbols and endSymbols, from `pairs` if given. */
+export async function getFromFirestore(pairs?: Docs): Promise<void> {
   frontSymbols = [];
   endSymbols = [];
-  const read = pairs ?? readCollection(store(), 'Symbols');
-  const taken = fromText && (await Promise.race([read.then(() => undefined), fromText]));
-  if (taken) {
-    frontSymbols = taken.front;
-    endSymbols = taken.end;
-    return;
-  }
-  for (const doc of await read) {
+  for (const doc of await (pairs ?? readCollection(store(), 'Symbols'))) {
     frontSymbols.push(stringField(doc, 'front'));
     endSymbols.push(stringField(doc, 'end'));
   }
@@ -277,36 +128,8 @@ export function showInterstitial(andThen?: () => void): void {
 /** Shown when a design request ends with an error, in the copy confirmation's style. */
 export const DESIGNS_FAILED = "Couldn't load the designs. Please try again.";
 
-/**
- * `name`, whose glyph positions are `positions`, written in the alphabet of a "Fonts" document,
- * with that alphabet; throws on a bad document. An empty name needs no alphabet; any other does.
- */
-function writtenIn(doc: DocumentSnapshot, name: string, positions: readonly number[]) {
-  const alphabet = alphabetField(doc, positions.length > 0);
-  const styled =
-    alphabet === undefined ? '' : writeInAlphabet(name, positions, alphabetGlyphs(alphabet));
-  return { alphabet, styled };
-}
-
-/** The pairs a stand-in list has: its first alphabet's rows fill a tall phone's view. */
-const DRAFT_PAIRS = 16;
-
-/**
- * How many styles the first screen shows, in its rows and the style index's chips. Their text is
- * laid out at once as it comes in: on a slow phone, loading the fonts of a catalogue's
- * decorations and alphabets the first time takes dozens of milliseconds, which the stand-in's
- * transition may not find before the last answer. Once loaded, laying the rows out takes a few.
- */
+/** How many styles the first screen shows: their text is laid out as soon as it is known. */
 const FIRST_SCREEN_STYLES = 8;
-
-/** The name of the stand-in drawn before the first press. */
-const REST_NAME = 'Glyphory';
-
-/** What a stand-in of the first list knows while the pairs are on their way. */
-interface StandInParts {
-  names?: string[];
-  pairs?: SymbolPairs;
-}
 
 type HomeProps = NativeStackScreenProps<RootStackParamList, 'HomePage'>;
 
@@ -314,9 +137,9 @@ function currentView(): HomeView {
   return {
     loading,
     // A stand-in is drawn only until its request ends, or before the first press.
-    draft: draftList?.list,
+    draft: standIn?.list,
     list: styleList,
-    listName: draftList?.name ?? styleListName,
+    listName: standIn?.name ?? styleListName,
     showResults: nameController.text !== '',
     // A completed request brings rows unless the catalogue has no alphabet or no pair.
     emptyCatalogue: styleListRead && styleList.length === 0,
@@ -332,17 +155,16 @@ export class HomePageState {
   /** The app's snackbars, through which home shows its messages (one at a time, in order). */
   static readonly scaffoldKey: SnackBarQueue = snackBars;
 
-  /**
-   * Whether the first list is drawn ahead, out of sight, while its reads are out: on the web,
-   * where drawing it took most of the time between the last answer and the first row.
-   */
-  static drawsAhead = Platform.OS === 'web';
+  private readonly earlyReads = new EarlyReads();
+  private readonly standIns: StandIns;
 
   /** Both are optional so that the design generation can run without a screen (tests). */
   constructor(
     private readonly redraw: () => void = () => {},
     private navigation?: HomeProps['navigation'],
-  ) {}
+  ) {
+    this.standIns = new StandIns(redraw, () => loading && styleList.length === 0);
+  }
 
   /** The navigation the About action pushes on: the screen's own, once it is shown. */
   attach(navigation: HomeProps['navigation']): void {
@@ -354,36 +176,15 @@ export class HomePageState {
     adSetUp();
   }
 
-  /** Reads sent when "Display Designs" was touched, kept for the press that follows. */
-  private early: { reads: CatalogueReads; timer: ReturnType<typeof setTimeout> } | undefined;
-
-  /**
-   * "Display Designs" is touched: the reads of the press that will follow leave now, ahead of
-   * the release. They wait PRESS_WAIT_MS for that press, then are given up. The screen's state
-   * is left as it is until the press.
-   */
-  readonly pressIn = (): void => {
-    if (loading || this.early !== undefined) return;
-    const controller = new AbortController();
-    const reads = sendReads(controller.signal);
-    // Unused unless a press takes them.
-    reads.pairs.catch(() => {});
-    const timer = setTimeout(() => {
-      this.early = undefined;
-      controller.abort();
-      readyNextReads();
-    }, PRESS_WAIT_MS);
-    this.early = { reads, timer };
-  };
-
-  /** The reads sent at the touch, for this press alone; undefined when there are none. */
-  private takeEarlyReads(): CatalogueReads | undefined {
-    const early = this.early;
-    if (early === undefined) return undefined;
-    this.early = undefined;
-    clearTimeout(early.timer);
-    return early.reads;
+  /** Home waits for its first press: the list view is drawn ahead, with a stand-in. */
+  atRest(): void {
+    if (!loading && !styleListRead) this.standIns.atRest();
   }
+
+  /** "Display Designs" is touched: the reads of the press that may follow leave now. */
+  readonly pressIn = (): void => {
+    if (!loading) this.earlyReads.touch(store());
+  };
 
   /**
    * Builds the design list for the name in the field, from a fresh read of the catalogue: the
@@ -391,28 +192,14 @@ export class HomePageState {
    */
   async getFonts(): Promise<DesignEntry[]> {
     // Both reads are out; the alphabets are taken up once the pairs are in.
-    const {
-      pairs: pairDocs,
-      pairsFromText,
-      alphabets,
-      firstPairs,
-    } = this.takeEarlyReads() ?? sendReads();
+    const { pairs, alphabets } = this.earlyReads.take() ?? sendReads(store());
     let pairsIn = false;
-    const ahead: StandInParts = {};
     alphabets.then(
-      (docs) => pairsIn || this.drawAhead(ahead, docs),
+      (docs) => pairsIn || this.alphabetsFirst(docs),
       () => {},
     );
-    void firstPairs?.then((pairs) => {
-      if (pairsIn) return;
-      ahead.pairs = pairs;
-      // Their fonts load now, whether or not the stand-in is drawn before the answer.
-      warmUpText([...pairs.front, ...pairs.end].join(' '));
-      this.drawStandIn(ahead);
-    });
-    const pairs = getFromFirestore(pairDocs, pairsFromText);
     try {
-      await pairs;
+      await getFromFirestore(pairs);
     } finally {
       pairsIn = true;
     }
@@ -423,79 +210,19 @@ export class HomePageState {
     nameAscii = glyphPositions(name);
     for (const doc of await alphabets) {
       string = '';
-      ({ alphabet: str, styled: string } = writtenIn(doc, name, nameAscii));
+      str = alphabetField(doc, nameAscii.length > 0);
+      if (str !== undefined) string = writeInAlphabet(name, nameAscii, alphabetGlyphs(str));
       displayFonts.push(string);
     }
     appendDesigns(styleList, displayFonts, frontSymbols, endSymbols);
     return styleList;
   }
 
-  /**
-   * With no list on screen, the list view is drawn ahead while the reads are out: a stand-in of
-   * the name as typed, drawn once the overlay is, which the alphabets' stand-in then takes over.
-   * A view drawn at rest is left for the alphabets' stand-in to take over: on a slow phone, the
-   * name as typed would only take time from it.
-   */
-  private drawFirstStandIn(): void {
-    if (!HomePageState.drawsAhead || styleList.length > 0) return;
-    setTimeout(() => {
-      // A stand-in drawn already knows more, or was drawn at rest.
-      if (draftList === undefined) this.drawStandIn({});
-    }, 0);
-  }
-
-  /**
-   * Before the first press, on the web, the list view is drawn out of sight with a stand-in of a
-   * name at rest, once home is shown: the first press's stand-ins then take it over, and only
-   * change its rows' text, which on a slow phone takes a fraction of drawing the view anew.
-   */
-  drawAheadAtRest(): void {
-    if (!HomePageState.drawsAhead || loading || styleListRead || draftList !== undefined) return;
-    draftList = { list: draftDesigns([REST_NAME], DRAFT_PAIRS), name: '', atRest: true };
-    this.redrawAhead();
-  }
-
-  /**
-   * A redraw of a stand-in, as a transition: React draws it in slices, and a redraw that matters
-   * more (the overlay, the real list) goes first. A stand-in still drawing when the real list
-   * comes is left undrawn.
-   */
-  private redrawAhead(): void {
-    startTransition(this.redraw);
-  }
-
-  /**
-   * The alphabets are in, the pairs are not: the first rows are laid out ahead. The first styles'
-   * names are laid out at once, outside React, and with no list on screen a stand-in list of the
-   * name in each alphabet is drawn out of sight in its place; the real list takes over its rows,
-   * which then only change their text. A bad document is left for the list's build to report.
-   */
-  private drawAhead(ahead: StandInParts, docs: readonly DocumentSnapshot[]): void {
+  /** The alphabets came before the pairs: what can be drawn of the list is drawn ahead. */
+  private alphabetsFirst(docs: readonly StoreDocument[]): void {
     const name = nameController.text;
-    if (name === '') return;
-    const positions = glyphPositions(name);
-    let names: string[];
-    try {
-      names = docs.map((doc) => writtenIn(doc, name, positions).styled);
-    } catch {
-      return;
-    }
-    ahead.names = names;
-    warmUpText(names.slice(0, FIRST_SCREEN_STYLES).join(' '));
-    this.drawStandIn(ahead);
-  }
-
-  /**
-   * Draws the stand-in of the first list from what is known of it: the name in each alphabet
-   * (or as typed), with the first pairs' decorations once they are known. None is drawn while a
-   * list is on screen, or where nothing is drawn ahead.
-   */
-  private drawStandIn(ahead: StandInParts): void {
-    const name = nameController.text;
-    if (!HomePageState.drawsAhead || !loading || styleList.length > 0 || name === '') return;
-    const { names = [name], pairs } = ahead;
-    draftList = { list: draftDesigns(names, DRAFT_PAIRS, pairs?.front, pairs?.end), name };
-    this.redrawAhead();
+    const names = this.standIns.alphabetsIn(docs, name);
+    if (names && speedWork.rowWarmUp) warmUpText(names.slice(0, FIRST_SCREEN_STYLES).join(' '));
   }
 
   /** The design request, run when "Display Designs" is pressed or the name is submitted. */
@@ -510,12 +237,12 @@ export class HomePageState {
     const request = this.getFonts();
     // The overlay is drawn a task later, so that the reads leave before any render.
     setTimeout(this.redraw, 0);
-    this.drawFirstStandIn();
+    this.standIns.asTyped(nameController.text);
     let list: DesignEntry[];
     try {
       list = await request;
     } catch (error) {
-      draftList = undefined;
+      this.standIns.drop();
       console.warn(`Designs request failed: ${describeReadFailure(error)}`);
       // A failed request must not leave the overlay up for good. getFonts may already have
       // replaced styleList, so the list on screen is put back before the redraw.
@@ -524,16 +251,15 @@ export class HomePageState {
       loading = false;
       this.redraw();
       HomePageState.scaffoldKey.showSnackBar(DESIGNS_FAILED);
-      readyNextReads();
       return;
     }
     styleList = list;
     styleListRead = true;
-    draftList = undefined;
+    this.standIns.drop();
     loading = false;
     // An earlier failure no longer holds.
     HomePageState.scaffoldKey.dropSnackBar(DESIGNS_FAILED);
-    if (HomePageState.drawsAhead) {
+    if (Platform.OS === 'web' && speedWork.redrawAtOnce) {
       // React finishes a transition it has begun before it draws a plain update: drawn at once,
       // the real list does not wait for a stand-in still being drawn, which is given up. It is
       // drawn in a task of its own, after the one that built it.
@@ -541,7 +267,6 @@ export class HomePageState {
     } else {
       this.redraw();
     }
-    readyNextReads();
   };
 
   /** The About handler. */
@@ -581,22 +306,16 @@ export function HomePage({ navigation }: HomeProps) {
   // navigate nor set options: it gets its own, and starts, once it is shown.
   const shown = useIsFocused();
   const started = useRef(false);
+  const [warm, setWarm] = useState(false);
   useEffect(() => {
     if (!shown || started.current) return;
     started.current = true;
+    // Once home is shown, each in a task of its own.
     setTimeout(() => state.initState(), 0);
-  }, [shown, state]);
-  // The store client and a row of the list are made ready while home waits for its first press.
-  const [warm, setWarm] = useState(false);
-  useEffect(() => {
-    if (!shown) return;
-    // Once home is shown, in a task of its own.
-    const timer = setTimeout(() => {
-      readyNextReads();
-      setWarm(true);
-      state.drawAheadAtRest();
+    setTimeout(() => {
+      setWarm(speedWork.rowWarmUp);
+      state.atRest();
     }, 0);
-    return () => clearTimeout(timer);
   }, [shown, state]);
   useLayoutEffect(() => {
     if (!shown) return;

@@ -17,6 +17,7 @@ import { ABOUT_TITLE, AboutUs } from './about_us';
 import { AdBannerSlot, AdOverlayHost } from './ads/ad_client';
 import { HomePage, homePageOptions } from './home_page';
 import type { RootStackParamList } from './navigation_types';
+import { speedWork } from './speed_work';
 import { Splash } from './splash_screen';
 import { PRIMARY, navigationTheme, paperTheme } from './theme';
 import MaterialCommunityIcons from './views/icon_family';
@@ -29,7 +30,7 @@ import { firstWindowMetrics } from './views/window_metrics';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Home is drawn ahead under the splash, in slices (views/drawn_ahead). */
-const HomeScreen = drawnAhead(HomePage);
+const HomeScreen = speedWork.homeAhead ? drawnAhead(HomePage) : HomePage;
 
 /** On the web, title bars are the page's banner; Android keeps its native ones. */
 const webHeader =
@@ -52,7 +53,7 @@ const paperSettings = {
  * always starts at the splash.
  */
 export function App({ firstScreen = 'Splash' }: { firstScreen?: keyof RootStackParamList }) {
-  const [windowMetrics] = useState(firstWindowMetrics);
+  const [windowMetrics] = useState(() => (speedWork.windowMetrics ? firstWindowMetrics() : null));
   return (
     <SafeAreaProvider initialMetrics={windowMetrics}>
       <PaperProvider theme={paperTheme} settings={paperSettings}>
@@ -112,7 +113,8 @@ export function main(): void {
     // The one supported locale.
     document.documentElement.lang = 'en-US';
     // A transition: React draws the first screen in slices, between which the page answers input.
-    startTransition(() => registerRootComponent(Free));
+    if (speedWork.firstTransition) startTransition(() => registerRootComponent(Free));
+    else registerRootComponent(Free);
   } else {
     registerRootComponent(Free);
   }

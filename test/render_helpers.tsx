@@ -2,7 +2,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { HomePageState, frontSymbols, loading } from '../lib/home_page';
+import { frontSymbols, loading } from '../lib/home_page';
+import { StandIns } from '../lib/home/design_request';
 import { App } from '../lib/main';
 import type { RootStackParamList } from '../lib/navigation_types';
 
@@ -176,11 +177,11 @@ export function ignorePressAnimationErrors(): void {
 
 /** The file's tests draw the list ahead, out of sight, as home does on the web. */
 export function drawAheadAsOnTheWeb(): void {
-  const drawsAhead = HomePageState.drawsAhead;
+  const drawn = StandIns.onThisPlatform;
   beforeAll(() => {
-    HomePageState.drawsAhead = true;
+    StandIns.onThisPlatform = true;
   });
   afterAll(() => {
-    HomePageState.drawsAhead = drawsAhead;
+    StandIns.onThisPlatform = drawn;
   });
 }

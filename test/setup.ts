@@ -37,9 +37,6 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-// Refused and failed reads are expected in the failure tests; keep the SDK's warnings out.
-require('firebase/firestore/lite').setLogLevel('silent');
-
 // The app suites see a recording ad client; the ad clients themselves have suites of their own.
 jest.mock('../lib/ads/ad_client', () => {
   const { FakeAdClient } = require('./fake_ad_client');

@@ -1,22 +1,14 @@
-import { getApps } from 'firebase/app';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { emulatorHost, seed, suiteProject } from '../../test/emulator_fixture';
 import {
   ReadCancelledError,
   ReadTimeoutError,
+  describeReadFailure,
   readCollection,
   stringField,
-  warmUpRead,
 } from './catalogue';
-import { READ_HEADER, prepareReads } from './firestore';
-import {
-  restString,
-  watchFirstDocuments,
-  watchWholeAnswer,
-  type RestFields,
-} from './answer_documents';
+import { documentsOf, runQueryUrl } from './firestore';
 import { resolveStoreSettings } from './settings';
 
 /** A store that takes every request and never answers it; it notes which connections close. */
@@ -78,18 +70,34 @@ describe('a read given up at its deadline', () => {
       jest.advanceTimersByTime(1200);
       await expect(alphabets).rejects.toMatchObject({ code: 'deadline-exceeded', ms: 1500 });
       await waitFor(() => open().length === 0);
-      // The read's marking header stays in the page; the SDK's service headers, which would
-      // make a browser send a preflight, are left off for an emulator.
-      const unsafe = [
-        READ_HEADER,
-        'x-goog-api-client',
-        'google-cloud-resource-prefix',
-        'x-goog-request-params',
-      ];
+      // A CORS-simple request: a text/plain body and no header of the app's own, so that a
+      // browser sends no preflight, which would outlive the abort.
       for (const { headers } of store.requests) {
-        expect(unsafe.filter((name) => name in headers)).toEqual([]);
         expect(headers['content-type']).toBe('text/plain');
+        expect(Object.keys(headers).filter((name) => /^x-|^google-/.test(name))).toEqual([]);
       }
+    } finally {
+      jest.useRealTimers();
+      await store.close();
+    }
+  });
+
+  it('waits 20 s by default, and not a moment longer', async () => {
+    const store = await silentStore();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] });
+    try {
+      let settled = false;
+      const read = readCollection(store.settings, 'Fonts');
+      read.catch(() => {}).finally(() => (settled = true));
+      await waitFor(() => store.requests.length === 1);
+      jest.advanceTimersByTime(19_999);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(settled).toBe(false);
+      jest.advanceTimersByTime(1);
+      await expect(read).rejects.toMatchObject({ code: 'deadline-exceeded', ms: 20_000 });
+      expect(describeReadFailure(await read.catch((e: unknown) => e))).toBe(
+        'store error deadline-exceeded: Reading "Fonts" got no answer within 20 s',
+      );
     } finally {
       jest.useRealTimers();
       await store.close();
@@ -122,206 +130,145 @@ describe('a read given up by its caller', () => {
   });
 });
 
-describe('instances made ahead of the reads', () => {
-  it('send nothing, and serve one read each: giving one read up ends no other', async () => {
-    const store = await silentStore();
-    try {
-      prepareReads(store.settings, 2);
-      prepareReads(store.settings, 2);
-      const pause = async (ms: number) => {
-        const end = Date.now() + ms;
-        await waitFor(() => Date.now() >= end);
-      };
-      await pause(100);
-      expect(store.requests).toHaveLength(0);
+/** A store that answers every read with `status` and `body`. */
+async function answeringStore(status: number, body: string) {
+  const server = createServer((_, response) => {
+    response.writeHead(status, { 'content-type': 'application/json' });
+    response.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    settings: resolveStoreSettings({
+      projectId: 'demo-answers',
+      emulatorHost: `127.0.0.1:${port}`,
+    }),
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
 
-      const controllers = [0, 1, 2].map(() => new AbortController());
-      const reads = controllers.map((controller) =>
-        readCollection(store.settings, 'Symbols', 10_000, controller.signal),
-      );
-      for (const read of reads) read.catch(() => {});
-      await waitFor(() => store.requests.length === 3);
-      controllers[0].abort();
-      const closed = () => store.requests.filter((r) => r.closed).length;
-      await waitFor(() => closed() === 1);
-      await pause(200);
-      expect(closed()).toBe(1);
-      controllers[1].abort();
-      controllers[2].abort();
-      await waitFor(() => store.requests.every((r) => r.closed));
+const TIME = '"readTime":"2027-01-01T00:00:00Z"';
+const DOC = (id: string, fields: string) =>
+  `{"document":{"name":"projects/p/databases/(default)/documents/Fonts/${id}","fields":${fields}},${TIME}}`;
+
+describe("the store's answer", () => {
+  it.each([
+    ['an empty collection', `[{${TIME}}]`, []],
+    [
+      'documents in delivery order, a null and a missing field',
+      `[${DOC('b', '{"alphabets":{"stringValue":"ᗩ"}}')},${DOC('a', '{"alphabets":{"nullValue":null}}')},${DOC('c', '{}')}]`,
+      [
+        { path: 'Fonts/b', fields: { alphabets: 'ᗩ' } },
+        { path: 'Fonts/a', fields: { alphabets: null } },
+        { path: 'Fonts/c', fields: {} },
+      ],
+    ],
+  ])('reads %s', async (_, body, documents) => {
+    const store = await answeringStore(200, body);
+    try {
+      await expect(readCollection(store.settings, 'Fonts')).resolves.toEqual(documents);
     } finally {
       await store.close();
     }
   });
-});
 
-describe('a warm-up read', () => {
+  // An error or anything unknown inside a 200 answer must not read as the end of the data.
   it.each([
-    ['read by the SDK', 'none', 1],
-    ['taken by its watcher', 'take', 0],
-    ['seen by a watcher that fails', 'throw', 1],
-  ] as const)(
-    'sends nothing, settles with the documents %s, and leaves the next read its request',
-    async (_, watcher, made) => {
-      const store = await silentStore();
-      try {
-        const seen: RestFields[][] = [];
-        const watch =
-          watcher === 'none'
-            ? undefined
-            : watchWholeAnswer((docs) => {
-                seen.push(docs);
-                if (watcher === 'throw') throw new Error('a broken watcher');
-                return true;
-              });
-        await expect(warmUpRead(store.settings, 'Symbols', watch)).resolves.toBe(made);
-        expect(seen).toEqual(watcher === 'none' ? [] : [[{}]]);
-        const end = Date.now() + 100;
-        await waitFor(() => Date.now() >= end);
-        expect(store.requests).toHaveLength(0);
-
-        const controller = new AbortController();
-        const read = readCollection(store.settings, 'Fonts', 10_000, controller.signal);
-        read.catch(() => {});
-        await waitFor(() => store.requests.length === 1);
-        expect(store.requests[0].collection).toBe('Fonts');
-        controller.abort();
-        await expect(read).rejects.toBeInstanceOf(ReadCancelledError);
-      } finally {
-        await store.close();
-      }
-    },
-  );
-});
-
-describe('a read that the store has answered', () => {
-  /** A store that answers every request with a server error. */
-  async function failingStore() {
-    const server = createServer((_, response) => {
-      response.writeHead(500, { 'content-type': 'application/json' });
-      response.end(JSON.stringify({ error: { code: 500, message: 'broken', status: 'INTERNAL' } }));
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    return {
-      settings: resolveStoreSettings({
-        projectId: 'demo-broken',
-        emulatorHost: `127.0.0.1:${port}`,
-      }),
-      close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-    };
-  }
-
-  it.each([
-    ['with its documents', false],
-    ['with an error', true],
-  ])('%s leaves no app of its own behind', async (_, broken) => {
-    const failing = broken ? await failingStore() : undefined;
-    // Settings of their own, so that the read makes a new instance rather than take a spare.
-    const settings =
-      failing?.settings ??
-      resolveStoreSettings({
-        projectId: 'demo-answered',
-        emulatorHost: process.env.FIRESTORE_EMULATOR_HOST,
-      });
-    const names = () => new Set(getApps().map((app) => app.name));
-    const before = names();
+    [
+      'an error after the read time',
+      `[{${TIME}},{"error":{"code":4,"status":"DEADLINE_EXCEEDED","message":"slow"}}]`,
+      'store error deadline-exceeded: slow',
+    ],
+    [
+      'an error after a document',
+      `[${DOC('a', '{}')},{"error":{"code":14,"status":"UNAVAILABLE","message":"gone"}}]`,
+      'store error unavailable: gone',
+    ],
+    ['an element of no known kind', `[${DOC('a', '{}')},{"skipped":1}]`, /store error internal/],
+    ['a bare element with no read time', '[{}]', /store error internal/],
+    ['a list of strings', '["x"]', /store error internal/],
+    ['no list', '{"document":{}}', 'store error internal: The store answered with no list'],
+    ['a cut answer', `[${DOC('a', '{}')}`, /store error internal: .*not JSON/],
+    [
+      'a value of no known kind',
+      `[${DOC('a', '{"alphabets":{"fancyValue":1}}')}]`,
+      /no known kind/,
+    ],
+  ])('fails on %s', async (_, body, line) => {
+    const store = await answeringStore(200, body);
     try {
-      const read = readCollection(settings, 'Fonts');
-      if (broken) await expect(read).rejects.toBeDefined();
-      else await expect(read).resolves.toEqual([]);
-      await waitFor(() => [...names()].every((name) => before.has(name)));
+      const error = await readCollection(store.settings, 'Fonts').catch((e: unknown) => e);
+      expect(describeReadFailure(error)).toMatch(line);
     } finally {
-      await failing?.close();
+      await store.close();
     }
+  });
+
+  it.each([
+    [
+      403,
+      '[{"error":{"code":403,"message":"Missing or insufficient permissions.","status":"PERMISSION_DENIED"}}]',
+      'store error permission-denied: Missing or insufficient permissions.',
+    ],
+    [
+      500,
+      '{"error":{"code":500,"message":"broken","status":"INTERNAL"}}',
+      'store error internal: broken',
+    ],
+    [502, '<html>Bad gateway</html>', 'store error internal: HTTP 502'],
+  ])('names an error answer (%i) as the store does', async (status, body, line) => {
+    const store = await answeringStore(status, body);
+    try {
+      const error = await readCollection(store.settings, 'Symbols').catch((e: unknown) => e);
+      expect(describeReadFailure(error)).toBe(line);
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('names a store that cannot be reached', async () => {
+    const store = await answeringStore(200, '[]');
+    await store.close();
+    const error = await readCollection(store.settings, 'Fonts').catch((e: unknown) => e);
+    expect(describeReadFailure(error)).toMatch(/^store error unknown: /);
   });
 });
 
-describe('a read that watches its answer as it streams in', () => {
-  const PAIRS = Array.from({ length: 40 }, (_, i) => ({ front: `꧁${i}`, end: `${i}꧂` }));
-  beforeAll(() => seed({ Symbols: PAIRS }));
-
-  const broken = () => {
-    throw new Error('a broken watcher');
-  };
+describe('documents with a field of the wrong kind', () => {
   it.each([
-    ['reads it to the end', () => false, true],
-    ['has seen enough after its first piece', () => true, false],
-    ['throws', broken, false],
-  ])('gets every document as before, with a watcher that %s', async (_, enough, whole) => {
-    let text = '';
-    const settings = resolveStoreSettings({
-      projectId: suiteProject(),
-      emulatorHost: emulatorHost(),
-    });
-    const docs = await readCollection(settings, 'Symbols', 10_000, undefined, {
-      text(chunk) {
-        text += chunk;
-        return enough();
-      },
-    });
-    const pairs = (fields: (name: string) => string | undefined) => ({
-      front: fields('front'),
-      end: fields('end'),
-    });
-    expect(docs.map((doc) => pairs((name) => stringField(doc, name)))).toEqual(PAIRS);
-    expect(text).toContain(PAIRS[0].front);
-    if (whole) {
-      // The whole answer, its characters whole across the pieces it came in.
-      const answer = JSON.parse(text) as {
-        document: { fields: Record<string, { stringValue: string }> };
-      }[];
-      expect(
-        answer.map(({ document: { fields } }) => pairs((name) => fields[name]?.stringValue)),
-      ).toEqual(PAIRS);
-    }
-  });
-
-  it.each([
-    ['taken from its text: the SDK parses none of it, and its read fails', true],
-    ['declined: the SDK reads it as before', false],
-  ])("offers the whole answer's documents, the same as the SDK's, %s", async (_, take) => {
-    const settings = resolveStoreSettings({
-      projectId: suiteProject(),
-      emulatorHost: emulatorHost(),
-    });
-    let offered: RestFields[] = [];
-    const watch = watchWholeAnswer((docs) => {
-      offered = docs;
-      return take;
-    });
-    const read = readCollection(settings, 'Symbols', 10_000, undefined, watch);
-    const fromText = () =>
-      offered.map((fields) => ({
-        front: restString(fields, 'front'),
-        end: restString(fields, 'end'),
-      }));
-    if (take) {
-      await expect(read).rejects.toBeDefined();
-      expect(fromText()).toEqual(PAIRS);
-    } else {
-      const docs = await read;
-      expect(
-        docs.map((doc) => ({ front: stringField(doc, 'front'), end: stringField(doc, 'end') })),
-      ).toEqual(fromText());
-      expect(fromText()).toEqual(PAIRS);
-    }
-  });
-
-  it("gives the answer's first documents as they come, the same as the read's", async () => {
-    let first: RestFields[] = [];
-    const settings = resolveStoreSettings({
-      projectId: suiteProject(),
-      emulatorHost: emulatorHost(),
-    });
-    const watch = watchFirstDocuments(16, (docs) => (first = docs));
-    const docs = await readCollection(settings, 'Symbols', 10_000, undefined, watch);
-    const read = docs
-      .slice(0, 16)
-      .map((doc) => [stringField(doc, 'front'), stringField(doc, 'end')]);
-    expect(first.map((fields) => [restString(fields, 'front'), restString(fields, 'end')])).toEqual(
-      read,
+    ['an integer', '{"integerValue":"5"}', '5'],
+    ['a double', '{"doubleValue":1.5}', '1.5'],
+    ['a boolean', '{"booleanValue":true}', 'true'],
+    ['a map', '{"mapValue":{"fields":{"a":{"stringValue":"x"}}}}', '{"a":"x"}'],
+    ['an array', '{"arrayValue":{"values":[{"stringValue":"x"}]}}', '["x"]'],
+    [
+      'a timestamp',
+      '{"timestampValue":"2027-01-01T00:00:00Z"}',
+      '{"timestamp":"2027-01-01T00:00:00Z"}',
+    ],
+  ])('are an error naming the document and field, for %s', (_, value, shown) => {
+    const [doc] = documentsOf(`[${DOC('x', `{"front":${value}}`)}]`);
+    expect(() => stringField(doc, 'front')).toThrow(
+      `Fonts/x: "front" must be a string, but holds ${shown}`,
     );
-    expect(read).toEqual(PAIRS.slice(0, 16).map(({ front, end }) => [front, end]));
+  });
+});
+
+describe('where a read goes', () => {
+  it.each([
+    [
+      { projectId: 'demo-x', emulatorHost: '127.0.0.1:8080' },
+      'http://127.0.0.1:8080/v1/projects/demo-x/databases/(default)/documents:runQuery',
+    ],
+    [
+      { projectId: 'demo-x', emulatorHost: '[::1]:9000' },
+      'http://[::1]:9000/v1/projects/demo-x/databases/(default)/documents:runQuery',
+    ],
+    [
+      { projectId: 'real-1', apiKey: 'k y' },
+      'https://firestore.googleapis.com/v1/projects/real-1/databases/(default)/documents:runQuery?key=k%20y',
+    ],
+  ])('%j goes to %s', (settings, url) => {
+    expect(runQueryUrl(resolveStoreSettings(settings))).toBe(url);
   });
 });

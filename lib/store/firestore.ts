@@ -1,237 +1,210 @@
 /**
- * Firestore instances for the catalogue's reads, one per read, each on a Firebase app of its own.
+ * The catalogue's one reader: Cloud Firestore's REST API (v1), through `fetch`. A collection is
+ * read whole by one `documents:runQuery` with no filter, order or limit, and its answer, a JSON
+ * array with an element per document, is decoded here. There is no cache: every read reflects
+ * the store as it is now.
  *
- * The lite SDK makes one-shot REST reads with no cache, so every read reflects the store as it
- * is now. Its fetch takes no AbortSignal, and ending an instance does not end the requests it has
- * in flight. So each instance marks its requests with a header naming its read, and a wrapper
- * around the global fetch takes the header off and hands that read's AbortSignal to the fetch:
- * ending the read aborts its request, and the connection it held is free again.
- *
- * Against an emulator, which speaks plain HTTP/1.1, a request must also go without a CORS
- * preflight: Chromium lets a preflight run on after its fetch is aborted, so a store that never
- * answers it keeps one of the host's six connections for good. The SDK's own headers are what
- * call for the preflight, and the emulator needs none of them (the path names the database), so
- * they are left off there. The real service, over HTTP/2, gets them as the SDK sends them.
- *
- * A read may also watch its answer's text as it streams in, ahead of the SDK, which parses it
- * only once it is whole: the wrapper shows the watcher each piece on its way to the SDK. A
- * watcher that takes the whole answer from its text leaves the SDK none to parse. A read opened
- * with an answer of its own sends nothing: the wrapper answers it, so that the code of a read can
- * be run ahead of the first real one.
+ * The request is CORS-simple (a `text/plain` body, no header of our own), so a browser sends no
+ * preflight; a preflight would outlive an aborted fetch and hold one of an HTTP/1.1 host's six
+ * connections. Aborting the read's signal ends its request and frees its connection.
  */
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectFirestoreEmulator,
-  initializeFirestore,
-  type Firestore,
-  type Settings,
-} from 'firebase/firestore/lite';
-
 import { parseHostPort, type StoreSettings } from './settings';
 
-export type { Firestore } from 'firebase/firestore/lite';
+/** The real service's origin; an emulator's is `http://host:port`. */
+export const SERVICE_ORIGIN = 'https://firestore.googleapis.com';
 
-/** The request header that ties a request to its read; it never leaves the page. */
-export const READ_HEADER = 'x-glyphory-read';
+/** A document's field, decoded from the REST answer's tagged value. */
+export type FieldValue =
+  | string
+  | number
+  | boolean
+  | null
+  | readonly FieldValue[]
+  | { readonly [field: string]: FieldValue };
 
-/** Headers of the SDK that only routing and telemetry of the real service use. */
-const SERVICE_HEADERS = [
-  'google-cloud-resource-prefix',
-  'x-goog-request-params',
-  'x-goog-api-client',
-  'x-firebase-gmpid',
-];
-
-/** Sees a read's answer as its text streams in, piece by piece, on its way to the SDK. */
-export interface AnswerWatcher {
-  /** The next piece of the text; returns true once the watcher has seen enough. */
-  text(piece: string): boolean;
-  /**
-   * All of the text has come; not told to a watcher that had seen enough, nor of a cut answer.
-   * Returns true where the watcher has taken the whole answer from the text: the SDK then gets
-   * none of it to parse, and its read fails.
-   */
-  end?(): boolean | void;
+/** One document of an answer: its path inside the database, and its top-level fields. */
+export interface StoreDocument {
+  /** `Collection/id`, as the store names it under the database's documents. */
+  readonly path: string;
+  readonly fields: Readonly<Record<string, FieldValue>>;
 }
 
-interface OpenRead {
-  readonly controller: AbortController;
-  /** True for an emulator: requests go without the service headers, as CORS-simple requests. */
-  readonly simple: boolean;
-  readonly watch?: AnswerWatcher;
-  /** An answer made in the page: the request is not sent, and this is its answer. */
-  readonly localAnswer?: string;
-}
-
-/** The open reads by id. A request of a read that is no longer here starts aborted. */
-const openReads = new Map<string, OpenRead>();
-let readCount = 0;
-let wrapper: typeof fetch | undefined;
-
-/** A signal that is already aborted (AbortSignal.abort() is missing in some runtimes). */
-function abortedSignal(): AbortSignal {
-  const controller = new AbortController();
-  controller.abort();
-  return controller.signal;
-}
-
-/**
- * Puts the wrapper in front of whatever `fetch` is now. Checked at every read, since a test
- * harness or a polyfill may have replaced the global after an earlier read.
- */
-function wrapFetch(): void {
-  if (globalThis.fetch === wrapper) return;
-  const inner = globalThis.fetch;
-  const wrapped: typeof fetch = (input, init) => {
-    if (init?.headers === undefined) return inner(input, init);
-    const headers = new Headers(init.headers);
-    const id = headers.get(READ_HEADER);
-    if (id === null) return inner(input, init);
-    headers.delete(READ_HEADER);
-    const read = openReads.get(id);
-    if (read?.simple) for (const name of SERVICE_HEADERS) headers.delete(name);
-    const answer =
-      read?.localAnswer !== undefined
-        ? Promise.resolve(
-            new Response(read.localAnswer, {
-              headers: { 'content-type': 'application/json; charset=utf-8' },
-            }),
-          )
-        : inner(input, { ...init, headers, signal: read?.controller.signal ?? abortedSignal() });
-    const watch = read?.watch;
-    return watch ? answer.then((response) => watched(response, watch)) : answer;
-  };
-  wrapper = wrapped;
-  globalThis.fetch = wrapped;
-}
-
-/**
- * The answer as the SDK gets it, its text seen by `watch` piece by piece on the way. An answer
- * with no body stream (React Native's fetch) or an error status is passed on as it is.
- */
-function watched(response: Response, watch: AnswerWatcher): Response {
-  if (!response.ok || !response.body || typeof TextDecoder === 'undefined') return response;
-  const source = response.body.getReader();
-  const decoder = new TextDecoder();
-  let watching = true;
-  // A watcher only looks: one that throws is not asked again, and the SDK reads on.
-  const see = (seen: () => boolean | void): boolean | void => {
-    try {
-      return seen();
-    } catch {
-      watching = false;
-    }
-  };
-  const body = new ReadableStream<Uint8Array>({
-    async pull(controller) {
-      let next: ReadableStreamReadResult<Uint8Array>;
-      try {
-        next = await source.read();
-      } catch (error) {
-        // A failed or aborted answer is the SDK's to report.
-        controller.error(error);
-        return;
-      }
-      if (!next.done) {
-        if (watching && see(() => watch.text(decoder.decode(next.value, { stream: true })))) {
-          watching = false;
-        }
-        controller.enqueue(next.value);
-        return;
-      }
-      if (watching) {
-        const rest = decoder.decode();
-        const taken = see(() => !(rest !== '' && watch.text(rest)) && watch.end?.() === true);
-        if (taken === true) {
-          controller.error(new DOMException('The answer was read from its text', 'AbortError'));
-          return;
-        }
-      }
-      controller.close();
-    },
-    cancel: (reason) => source.cancel(reason),
-  });
-  const { status, statusText, headers } = response;
-  return new Response(body, { status, statusText, headers });
-}
-
-export interface ReadInstance {
-  /** The read's own Firestore instance. */
-  readonly db: Firestore;
-  /** Ends the read: a request still in flight is aborted, and the instance and its app go. */
-  end(): void;
-}
-
-/** An instance made, with its own app, and not yet given to a read. */
-interface Instance {
-  readonly settings: StoreSettings;
-  readonly id: string;
-  readonly app: FirebaseApp;
-  readonly db: Firestore;
-}
-
-/** Instances made ahead of the reads to come; each serves one read. */
-const spares: Instance[] = [];
-
-function newInstance(settings: StoreSettings): Instance {
-  const id = String(++readCount);
-  const app = initializeApp(
-    {
-      apiKey: settings.apiKey,
-      projectId: settings.projectId,
-      ...(settings.appId ? { appId: settings.appId } : {}),
-    },
-    `catalogue-read-${id}`,
-  );
-  // An internal setting of the lite SDK: headers it adds to each request of this instance.
-  const firestoreSettings: Settings & { _customHeaders: Record<string, string> } = {
-    _customHeaders: { [READ_HEADER]: id },
-  };
-  const db = initializeFirestore(app, firestoreSettings);
-  if (settings.emulatorHost) {
-    const { host, port } = parseHostPort(settings.emulatorHost);
-    connectFirestoreEmulator(db, host, port);
+/** An error the store answered with, or a read that never got an answer; `code` as the SDKs'. */
+export class StoreError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'StoreError';
   }
-  return { settings, id, app, db };
+}
+
+/** The `runQuery` address of a project's default database, on the emulator or the service. */
+export function runQueryUrl(store: StoreSettings): string {
+  const database = `projects/${encodeURIComponent(store.projectId)}/databases/(default)`;
+  if (store.emulatorHost !== undefined) {
+    const { host, port } = parseHostPort(store.emulatorHost);
+    const name = host.includes(':') ? `[${host}]` : host;
+    return `http://${name}:${port}/v1/${database}/documents:runQuery`;
+  }
+  // The web API key identifies the project to the service; reads are governed by the rules.
+  return `${SERVICE_ORIGIN}/v1/${database}/documents:runQuery?key=${encodeURIComponent(store.apiKey)}`;
 }
 
 /**
- * Makes instances for the next reads of the store that `settings` name, so that `count` of them
- * wait ready: setting one up takes a few milliseconds, on a slow phone a few dozen the first
- * time. They send nothing.
+ * Every document of `collectionId`, in the store's delivery order. Rejects with a StoreError for
+ * an error answer, an error inside the answer, an answer that is not the store's, or no answer.
+ * Aborting `signal` ends the request.
  */
-export function prepareReads(settings: StoreSettings, count: number): void {
-  wrapFetch();
-  let ready = spares.filter((spare) => spare.settings === settings).length;
-  for (; ready < count; ready++) spares.push(newInstance(settings));
+export async function runQuery(
+  store: StoreSettings,
+  collectionId: string,
+  signal: AbortSignal,
+): Promise<StoreDocument[]> {
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(runQueryUrl(store), {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body: JSON.stringify({ structuredQuery: { from: [{ collectionId }] } }),
+      signal,
+    });
+    // Read whole: React Native's fetch on Android has no body stream.
+    text = await response.text();
+  } catch (error) {
+    // A store that cannot be reached: the browser says only "Failed to fetch".
+    throw new StoreError('unknown', error instanceof Error ? error.message : String(error));
+  }
+  if (!response.ok) throw answeredError(response.status, text);
+  return documentsOf(text);
+}
+
+/** The store's error answer, as the SDKs name it: PERMISSION_DENIED reads `permission-denied`. */
+function answeredError(status: number, text: string): StoreError {
+  let error: { status?: unknown; message?: unknown } | undefined;
+  try {
+    const body = JSON.parse(text) as unknown;
+    error = (Array.isArray(body) ? body[0] : body)?.error;
+  } catch {
+    // Not the store's JSON (a proxy's page, say): named by its HTTP status.
+  }
+  const code =
+    typeof error?.status === 'string'
+      ? error.status.toLowerCase().replace(/_/g, '-')
+      : httpCode(status);
+  const message = typeof error?.message === 'string' ? error.message : `HTTP ${status}`;
+  return new StoreError(code, message);
+}
+
+function httpCode(status: number): string {
+  if (status === 401) return 'unauthenticated';
+  if (status === 403) return 'permission-denied';
+  if (status === 404) return 'not-found';
+  if (status === 429) return 'resource-exhausted';
+  if (status === 503) return 'unavailable';
+  return status >= 500 ? 'internal' : 'unknown';
+}
+
+/** The other fields that an element of a `runQuery` answer may carry besides its document. */
+const RESPONSE_FIELDS = new Set(['done', 'skippedResults', 'transaction', 'explainMetrics']);
+
+/**
+ * The documents of a `runQuery` answer. Each element holds a document, or a bare `readTime` (an
+ * empty collection's one element), with the API's bookkeeping fields. An element with an `error`,
+ * or anything else, fails the whole read rather than reading as the end of the data.
+ */
+export function documentsOf(text: string): StoreDocument[] {
+  let answer: unknown;
+  try {
+    answer = JSON.parse(text);
+  } catch {
+    throw new StoreError('internal', 'The store answered with text that is not JSON');
+  }
+  if (!Array.isArray(answer)) throw new StoreError('internal', 'The store answered with no list');
+  const documents: StoreDocument[] = [];
+  for (const element of answer as unknown[]) {
+    const { document, error, readTime, ...rest } = (element ?? {}) as {
+      document?: { name?: unknown; fields?: Record<string, unknown> };
+      error?: { status?: unknown; message?: unknown };
+      readTime?: unknown;
+    };
+    if (error !== undefined) {
+      const code =
+        typeof error.status === 'string'
+          ? error.status.toLowerCase().replace(/_/g, '-')
+          : 'unknown';
+      const message = typeof error.message === 'string' ? error.message : 'An error in the answer';
+      throw new StoreError(code, message);
+    }
+    const known =
+      typeof element === 'object' &&
+      Object.keys(rest).every((key) => RESPONSE_FIELDS.has(key)) &&
+      (document === undefined ? typeof readTime === 'string' : typeof document.name === 'string');
+    if (!known) throw new StoreError('internal', `The store's answer holds ${describe(element)}`);
+    if (document === undefined) continue;
+    const fields: Record<string, FieldValue> = {};
+    for (const [field, value] of Object.entries(document.fields ?? {})) {
+      fields[field] = decodeValue(value);
+    }
+    documents.push({ path: documentPath(document.name as string), fields });
+  }
+  return documents;
+}
+
+/** `projects/p/databases/d/documents/Fonts/x` reads as `Fonts/x`. */
+function documentPath(name: string): string {
+  const at = name.indexOf('/documents/');
+  return at < 0 ? name : name.slice(at + '/documents/'.length);
+}
+
+function describe(element: unknown): string {
+  const text = JSON.stringify(element) ?? String(element);
+  return text.length > 80 ? `${text.slice(0, 80)}…` : text;
 }
 
 /**
- * A Firestore instance for one read, on the store that `settings` name; `watch` sees its answer.
- * With `localAnswer`, the read sends nothing and gets that text as its answer, on an instance of
- * its own.
+ * A REST value as the app sees it: a string is a string, numbers are numbers, and every kind that
+ * is neither a string nor null keeps a shape of its own (a timestamp is `{timestamp}`), so that it
+ * can never pass for text.
  */
-export function openRead(
-  settings: StoreSettings,
-  watch?: AnswerWatcher,
-  localAnswer?: string,
-): ReadInstance {
-  wrapFetch();
-  const at =
-    localAnswer === undefined ? spares.findIndex((spare) => spare.settings === settings) : -1;
-  const { id, app, db } = at >= 0 ? spares.splice(at, 1)[0] : newInstance(settings);
-  const controller = new AbortController();
-  const simple = settings.emulatorHost !== undefined;
-  openReads.set(id, { controller, simple, watch, localAnswer });
-  let ended = false;
-  return {
-    db,
-    end() {
-      if (ended) return;
-      ended = true;
-      openReads.delete(id);
-      controller.abort();
-      deleteApp(app).catch(() => {});
-    },
-  };
+export function decodeValue(value: unknown): FieldValue {
+  const tagged = (value ?? {}) as Record<string, unknown>;
+  const [tag] = Object.keys(tagged);
+  const inner = tagged[tag];
+  switch (tag) {
+    case 'stringValue':
+      if (typeof inner === 'string') return inner;
+      break;
+    case 'nullValue':
+      return null;
+    case 'booleanValue':
+      if (typeof inner === 'boolean') return inner;
+      break;
+    case 'integerValue':
+      return Number(inner);
+    case 'doubleValue':
+      return Number(inner);
+    case 'mapValue': {
+      const fields = (inner as { fields?: Record<string, unknown> } | null)?.fields ?? {};
+      const map: Record<string, FieldValue> = {};
+      for (const [field, item] of Object.entries(fields)) map[field] = decodeValue(item);
+      return map;
+    }
+    case 'arrayValue':
+      return ((inner as { values?: unknown[] } | null)?.values ?? []).map(decodeValue);
+    case 'timestampValue':
+      return { timestamp: String(inner) };
+    case 'bytesValue':
+      return { bytes: String(inner) };
+    case 'referenceValue':
+      return { reference: String(inner) };
+    case 'geoPointValue':
+      return { geoPoint: inner as FieldValue };
+  }
+  throw new StoreError(
+    'internal',
+    `The store's answer holds a value of no known kind: ${describe(value)}`,
+  );
 }

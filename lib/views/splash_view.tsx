@@ -16,6 +16,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { speedWork } from '../speed_work';
 import { firstPaintShown, removeFirstPaint, splashShownForMs } from './first_paint';
 
 export interface SplashViewProps {
@@ -51,7 +52,7 @@ export function SplashView(props: SplashViewProps) {
     // The next screen is drawn now, hidden under the splash, so that the hand-over only shows it
     // (it starts its work once shown). Navigation state is an external store, so the preload
     // renders at once: it gets a task of its own, after the splash's first frame.
-    if (remainingMs > 0) {
+    if (remainingMs > 0 && speedWork.homeAhead) {
       setTimeout(() => {
         if (onScreen) stack.preload(config.navigateAfterSeconds);
       }, 0);
