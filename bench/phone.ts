@@ -88,7 +88,7 @@ async function pressWithTasks(page: Page, name: string, total: number, by: Press
 }
 
 /** A fresh page of the app on the phone profile, home up and the page at rest. */
-async function openAsPhone(browser: Browser, url: string) {
+export async function openAsPhone(browser: Browser, url: string) {
   const context = await benchContext(browser, new URL(url).origin);
   try {
     await watchHome(context);
@@ -109,7 +109,7 @@ async function openAsPhone(browser: Browser, url: string) {
 }
 
 /** The page's first press, by `by`, and the same two reads sent bare from that page. */
-async function firstPress(page: Page, traffic: Traffic, total: number, by: PressInput) {
+export async function firstPress(page: Page, traffic: Traffic, total: number, by: PressInput) {
   const press = await pressWithTasks(page, NAMES[0], total, by);
   const queries = traffic.queries.slice(-2);
   if (queries.length !== 2) throw new Error(`Expected two store reads, saw ${queries.length}`);

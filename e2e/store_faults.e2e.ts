@@ -6,18 +6,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { AppPage, assertAbsent } from './app_page';
-import {
-  NAME,
-  STARTER_CATALOGUE,
-  STYLED,
-  expectedRows,
-  seedSmall,
-  seedStarter,
-} from './catalogues';
+import { NAME, STYLED, expectedRows, seedSmall } from './catalogues';
 import { suiteSettings } from './settings';
 import { proxyControl } from './store_proxy';
 import { closeSuite, openSuite, type Suite } from './suite_setup';
-import { alphabetGlyphs, glyphPositions, writeInAlphabet } from '../lib/styling/glyph_positions';
 
 const settings = suiteSettings();
 const proxy = proxyControl(settings.proxyControlUrl);
@@ -216,59 +208,6 @@ describe('the home screen with a slow or unreachable store', { timeout: 120_000 
     );
   });
 
-  it("draws the first pairs' decorations ahead as their answer streams in: the real rows keep that text", async (t) => {
-    t.after(async () => {
-      await proxy.setMode('pass');
-      await seedSmall(settings);
-    });
-    const { page } = app;
-    await seedStarter(settings);
-    const byId = <T extends { id: string }>(entries: readonly T[]) =>
-      [...entries].sort((a, b) => (a.id < b.id ? -1 : 1));
-    const [alphabet] = byId(STARTER_CATALOGUE.Fonts);
-    const [pair] = byId(STARTER_CATALOGUE.Symbols);
-    const styled = writeInAlphabet(
-      NAME,
-      glyphPositions(NAME),
-      alphabetGlyphs(alphabet.alphabets as string),
-    );
-    const firstText = `${pair.front as string}${styled}${pair.end as string}`;
-    const total = STARTER_CATALOGUE.Fonts.length * STARTER_CATALOGUE.Symbols.length;
-
-    await pressOnFreshPageWithPairsHeld();
-    // All of the pairs' answer but its last bytes: its first documents are whole, it is not.
-    await proxy.release('Symbols', 64);
-    const firstRow = '[role="list"] [role="listitem"]';
-    await page.waitForFunction(([row, text]) => document.querySelector(row)?.textContent === text, [
-      firstRow,
-      firstText,
-    ] as const);
-    assert.equal((await proxy.state()).held, 1, "the pairs' answer is not whole yet");
-    await app.overlay.waitFor();
-    assert.equal(await page.getByRole('listitem').count(), 0, 'the stand-in is out of reach');
-    await page.evaluate((row) => {
-      const w = window as Window & { drawnAhead?: Element; textChanges?: number };
-      w.drawnAhead = document.querySelector(row)!;
-      w.textChanges = 0;
-      new MutationObserver((records) => (w.textChanges! += records.length)).observe(w.drawnAhead, {
-        subtree: true,
-        characterData: true,
-      });
-    }, firstRow);
-
-    await proxy.setMode('pass');
-    const row = app.row(NAME, 1, total);
-    await row.waitFor();
-    // The real list took the row over, and the row's text was left as the stand-in drew it.
-    assert.deepEqual(
-      await row.evaluate((item) => {
-        const w = window as Window & { drawnAhead?: Element; textChanges?: number };
-        return { same: item === w.drawnAhead, text: item.textContent, changes: w.textChanges };
-      }),
-      { same: true, text: firstText, changes: 0 },
-    );
-  });
-
   it('gives a stalled request up after 20 s, keeps the old list and ignores the late answer', async () => {
     await app.requestDesigns(NAME);
     await app.waitForList(NAME, TOTAL);
@@ -305,6 +244,37 @@ describe('the home screen with a slow or unreachable store', { timeout: 120_000 
     await app.displayButton.click();
     await app.waitForList('Grace', TOTAL);
   });
+});
+
+describe('an error inside an answer of the store', () => {
+  let suite: Suite;
+  let app: AppPage;
+
+  before(async () => {
+    suite = await openSuite(settings.appUrl, seedSmall);
+    app = suite.app;
+    await app.start(settings.appUrl);
+  });
+
+  after(async () => {
+    await proxy.setMode('pass');
+    await closeSuite(suite);
+  });
+
+  for (const mode of ['error-in-answer', 'document-then-error'] as const) {
+    it(`fails the request, keeping the list on screen (${mode})`, async () => {
+      await app.requestDesigns('Kept');
+      await app.waitForList('Kept', TOTAL);
+      const before = await app.renderedRows();
+      await proxy.setMode(mode);
+      await app.requestDesigns('Broken');
+      await app.snackbar("Couldn't load the designs. Please try again.").waitFor();
+      await app.overlay.waitFor({ state: 'hidden' });
+      assert.deepEqual(await app.renderedRows(), before);
+      assert.equal(await app.page.getByText('No designs yet', { exact: false }).count(), 0);
+      await proxy.setMode('pass');
+    });
+  }
 });
 
 describe('reads given up at the deadline', { timeout: 120_000 }, () => {

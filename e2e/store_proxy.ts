@@ -19,7 +19,7 @@ import {
 } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-export type ProxyMode = 'pass' | 'hold' | 'down';
+export type ProxyMode = 'pass' | 'hold' | 'down' | 'error-in-answer' | 'document-then-error';
 
 export interface ProxyStats {
   readonly mode: ProxyMode;
@@ -105,7 +105,42 @@ export async function startStoreProxy(emulatorHostPort: string): Promise<StorePr
     else outgoing.end(body);
   };
 
+  /** A 200 answer whose last element is an error: after the read time, or after a document. */
+  const errorInAnswer = (incoming: IncomingMessage, response: ServerResponse) => {
+    const withDocument = mode === 'document-then-error';
+    const outgoing = forward(
+      {
+        host: targetHost,
+        port: Number(targetPort),
+        method: incoming.method,
+        path: incoming.url,
+        headers: { ...incoming.headers, host: emulatorHostPort },
+      },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          const elements = JSON.parse(Buffer.concat(chunks).toString()) as { readTime: string }[];
+          const first = withDocument ? elements[0] : { readTime: elements[0].readTime };
+          const error = { error: { code: 4, status: 'DEADLINE_EXCEEDED', message: 'Deadline' } };
+          response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+          response.end(JSON.stringify([first, error]));
+        });
+      },
+    );
+    outgoing.on('error', () => response.destroy());
+    incoming.pipe(outgoing);
+  };
+
   const proxy = createServer((incoming, response) => {
+    if (
+      (mode === 'error-in-answer' || mode === 'document-then-error') &&
+      incoming.method === 'POST'
+    ) {
+      forwarded++;
+      errorInAnswer(incoming, response);
+      return;
+    }
     if (mode !== 'hold') {
       pass(incoming, response);
       return;
@@ -142,7 +177,9 @@ export async function startStoreProxy(emulatorHostPort: string): Promise<StorePr
   const state = (): ProxyStats => ({ mode, forwarded, held: waiting.size });
   const control = createServer((incoming, response) => {
     const url = new URL(incoming.url ?? '/', 'http://localhost');
-    const match = /^\/mode\/(pass|hold|down)$/.exec(url.pathname);
+    const match = /^\/mode\/(pass|hold|down|error-in-answer|document-then-error)$/.exec(
+      url.pathname,
+    );
     const only = /^\/release\/(\w+)$/.exec(url.pathname);
     if (incoming.method === 'PUT' && only) {
       const tail = url.searchParams.get('tail');

@@ -1,0 +1,149 @@
+/**
+ * Each piece of speed work against the build with all of it, on the phone profile (CPU 4× slower,
+ * slow 4G) and the starter catalogue: a build per piece left out (`EXPO_PUBLIC_SPEED_OFF`), one
+ * with none, and one with all, measured interleaved in one run, a fresh page a run. Per run: home
+ * after navigation, and the page's first press by a tap against the same two reads sent bare
+ * from that page at once.
+ *
+ *   npm run bench:speed-work -- [--runs 7] [--only early-reads,stand-ins]
+ */
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { SPEED_WORK } from '../lib/speed_work';
+import { launchChromium } from '../tools/browser/chromium';
+import { startStaticServer, type StaticServer } from '../tools/browser/static_server';
+import { buildWeb, cleanEnv } from '../tools/build_web';
+import {
+  readCatalogueFile,
+  seedEmulator,
+  startEmulator,
+  type RunningEmulator,
+} from '../tools/emulator';
+import { firstPress, openAsPhone } from './phone';
+import { median } from './stats';
+
+const root = path.resolve(__dirname, '..');
+const distDir = path.join(root, 'dist-bench', 'speed_work');
+const PROJECT_ID = 'demo-bench';
+
+interface Variant {
+  readonly name: string;
+  readonly off: readonly string[];
+}
+
+interface Sample {
+  readonly homeMs: number;
+  readonly pressMs: number;
+  readonly parallelMs: number;
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: {
+      runs: { type: 'string', default: '7' },
+      only: { type: 'string', default: SPEED_WORK.join(',') },
+    },
+  });
+  const runs = Number(values.runs);
+  const pieces = values.only.split(',').map((name) => name.trim());
+  const variants: Variant[] = [
+    { name: 'all on', off: [] },
+    ...pieces.map((name) => ({ name: `without ${name}`, off: [name] })),
+    { name: 'none', off: [...SPEED_WORK] },
+  ];
+  let emulator: RunningEmulator | undefined;
+  const servers: StaticServer[] = [];
+  try {
+    emulator = await startEmulator({ projectId: PROJECT_ID });
+    const store = emulator.hostPort;
+    const starter = readCatalogueFile(path.join(root, 'catalogue', 'catalogue.json'));
+    await seedEmulator(store, PROJECT_ID, starter);
+    const total = starter.Fonts.length * starter.Symbols.length;
+    await rm(distDir, { recursive: true, force: true });
+    await mkdir(distDir, { recursive: true });
+    const urls: string[] = [];
+    for (const [i, variant] of variants.entries()) {
+      console.log(`Building "${variant.name}"`);
+      const outputDir = path.join(distDir, String(i));
+      const log: string[] = [];
+      await buildWeb({
+        outputDir,
+        log: (chunk) => log.push(chunk),
+        env: {
+          ...cleanEnv(),
+          EXPO_NO_DOTENV: '1',
+          EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
+          EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: store,
+          EXPO_PUBLIC_SPEED_OFF: variant.off.join(','),
+        },
+      }).catch((error: unknown) => {
+        console.error(log.join('').split('\n').slice(-40).join('\n'));
+        throw error;
+      });
+      const server = await startStaticServer(outputDir);
+      servers.push(server);
+      urls.push(`${server.url}/`);
+    }
+    const samples: Sample[][] = variants.map(() => []);
+    const browser = await launchChromium();
+    try {
+      for (let run = 0; run < runs; run++) {
+        // Each round starts at another variant, so that none is always first after a pause.
+        for (let k = 0; k < variants.length; k++) {
+          const i = (k + run) % variants.length;
+          const phone = await openAsPhone(browser, urls[i]);
+          try {
+            const { press, bare } = await firstPress(phone.page, phone.traffic, total, 'tap');
+            samples[i].push({
+              homeMs: phone.home.homeMs,
+              pressMs: press.totalMs,
+              parallelMs: bare.parallelMs,
+            });
+          } finally {
+            await phone.context.close();
+          }
+        }
+        console.log(`Round ${run + 1} of ${runs} done`);
+      }
+    } finally {
+      await browser.close();
+    }
+    const rows = variants.map((variant, i) => {
+      const of = (pick: (s: Sample) => number) => median(samples[i].map(pick));
+      return {
+        variant: variant.name,
+        homeMs: of((s) => s.homeMs),
+        pressMs: of((s) => s.pressMs),
+        parallelMs: of((s) => s.parallelMs),
+        ratio: of((s) => s.pressMs / s.parallelMs),
+      };
+    });
+    const [all] = rows;
+    const lines = [
+      `${runs} runs a side, interleaved; medians. Δ is the variant's figure minus the build with all on.`,
+      '',
+      '| build | home | Δ home | press (tap) | Δ press | bare reads, parallel | press / bare |',
+      '| --- | --- | --- | --- | --- | --- | --- |',
+      ...rows.map(
+        (row) =>
+          `| ${row.variant} | ${row.homeMs.toFixed(0)} ms | ${(row.homeMs - all.homeMs).toFixed(0)} ms | ` +
+          `${row.pressMs.toFixed(0)} ms | ${(row.pressMs - all.pressMs).toFixed(0)} ms | ` +
+          `${row.parallelMs.toFixed(0)} ms | ${row.ratio.toFixed(2)}× |`,
+      ),
+    ];
+    const table = lines.join('\n');
+    console.log(`\n${table}`);
+    await writeFile(path.join(distDir, 'results.md'), `${table}\n`);
+    await writeFile(path.join(distDir, 'samples.json'), JSON.stringify({ variants, samples }));
+  } finally {
+    await Promise.all(servers.map((server) => server.close()));
+    await emulator?.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
