@@ -6,7 +6,9 @@ import { DESIGNS_FAILED, nameController } from './home_page';
 import { denyReads, seed, SMALL_CATALOGUE } from '../test/emulator_fixture';
 import { holdFetches, pause, renderApp, requestDesigns, resultsList } from '../test/render_helpers';
 import { EMPTY_CATALOGUE } from './views/home_frame';
-import { SNACKBAR_FADE_MS } from './views/snack_bar';
+
+// A message fades in 150 ms.
+const SNACKBAR_FADE_MS = 150;
 
 jest.setTimeout(20_000);
 

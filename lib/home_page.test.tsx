@@ -24,9 +24,11 @@ import {
   typeName,
 } from '../test/render_helpers';
 import { AS_TYPED_NOTICE, EMPTY_CATALOGUE, NAME_HINT } from './views/home_frame';
-import { SNACKBAR_FADE_MS } from './views/snack_bar';
 import { LATIN } from '../test/alphabets';
 import { ADA, BOB, HOME_CATALOGUE, designsOf } from '../test/home_catalogue';
+
+// A message fades in 150 ms.
+const SNACKBAR_FADE_MS = 150;
 
 jest.setTimeout(20_000);
 

@@ -1,7 +1,10 @@
 // The interstitial slot on its own, on fake timers: retries, replacement on close, the show.
 import { FakeAdClient, flushMicrotasks } from '../../test/fake_ad_client';
 import type { InterstitialAd } from './ad_types';
-import { InterstitialSlot, OPEN_WAIT_MS } from './interstitial_slot';
+import { InterstitialSlot } from './interstitial_slot';
+
+// How long a show waits for the ad to open before the screen counts as clear.
+const OPEN_WAIT_MS = 3000;
 
 let ads: FakeAdClient;
 let current: InterstitialAd | undefined;

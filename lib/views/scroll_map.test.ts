@@ -1,6 +1,9 @@
 // A million designs, a row and its separator 63 px: about 63 million px of list in a scroll view
 // of 8 million. The scroll view's height is a phone's.
-import { HEAD, MAX_SCROLL_LENGTH, ScrollMap, TAIL } from './scroll_map';
+import { HEAD, ScrollMap, TAIL } from './scroll_map';
+
+// The longest scroll the map gives: under Chromium's 8,388,608 px, where scrolling goes in steps.
+const MAX_SCROLL_LENGTH = 8_000_000;
 
 const LENGTH = 63_000_000;
 const VIEW = 700;

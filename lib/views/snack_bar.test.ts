@@ -1,6 +1,10 @@
 // The snackbar queue on fake timers: one message at a time, in order, 2 s each, and only what
 // is still true.
-import { SNACKBAR_DURATION, SNACKBAR_FADE_MS, SnackBarQueue } from './snack_bar';
+import { SnackBarQueue } from './snack_bar';
+
+// A message shows for 2 s, and fades in 150 ms.
+const SNACKBAR_DURATION = 2000;
+const SNACKBAR_FADE_MS = 150;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

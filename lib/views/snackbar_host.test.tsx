@@ -3,8 +3,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { SNACKBAR_DURATION, SNACKBAR_FADE_MS, SnackBarQueue } from './snack_bar';
+import { SnackBarQueue } from './snack_bar';
 import { SnackbarHost } from './snackbar_host';
+
+// A message shows for 2 s, and fades in 150 ms.
+const SNACKBAR_DURATION = 2000;
+const SNACKBAR_FADE_MS = 150;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
