@@ -2,24 +2,14 @@
  * Lighthouse's mobile audit (its default configuration: a mid-range phone on slow 4G, simulated)
  * of the release build as Firebase Hosting serves it, run from Node against the system's
  * Chromium, a fresh profile per run. Everything stays on loopback: Chromium's background
- * traffic is off, and Lighthouse itself fetches nothing but the page's own files.
- *
- * One gatherer differs from the default: robots.txt is fetched from Node, outside the page,
- * because Lighthouse 12 fetches it under the page's policy, which refuses it (robots_txt.ts).
+ * traffic is off, and Lighthouse itself fetches nothing but the page's own files. Lighthouse runs
+ * as it comes, as PageSpeed Insights runs it: its robots.txt fetch is made from inside the page,
+ * under the page's policy, which allows the page's own origin.
  */
 import { launch } from 'chrome-launcher';
-import type { Config } from 'lighthouse';
-import type { Gatherer } from 'lighthouse/types/lh';
 
 import { CHROMIUM_OFFLINE_FLAGS, findChromium } from '../tools/browser/chromium';
-import { fetchRobotsTxt } from './robots_txt';
 import { median } from './stats';
-
-/** Where this run differs from a stock Lighthouse run, for the tables that show its SEO score. */
-export const ROBOTS_TXT_NOTE = {
-  what: 'fetched outside the page',
-  why: "Lighthouse 12 fetches it under the page's CSP, which refuses it",
-} as const;
 
 export const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 export type Category = (typeof CATEGORIES)[number];
@@ -71,24 +61,6 @@ interface Result {
   readonly environment?: { readonly benchmarkIndex?: number };
 }
 
-/**
- * Lighthouse's default configuration (mobile), with the `RobotsTxt` artifact's gatherer replaced:
- * an artifact of the same id replaces the default one when the configuration is merged.
- */
-async function config(): Promise<Config> {
-  const { Gatherer: BaseGatherer } = await import('lighthouse');
-  class RobotsTxtOutsidePage extends BaseGatherer {
-    override meta: Gatherer.GathererMeta = { supportedModes: ['snapshot', 'navigation'] };
-    override getArtifact(context: Gatherer.Context) {
-      return fetchRobotsTxt(context.baseArtifacts.URL.finalDisplayedUrl);
-    }
-  }
-  return {
-    extends: 'lighthouse:default',
-    artifacts: [{ id: 'RobotsTxt', gatherer: RobotsTxtOutsidePage }],
-  };
-}
-
 async function lighthouseRun(url: string): Promise<{ run: LighthouseRun; version: string }> {
   const { default: lighthouse } = await import('lighthouse');
   const chrome = await launch({
@@ -97,11 +69,7 @@ async function lighthouseRun(url: string): Promise<{ run: LighthouseRun; version
     logLevel: 'silent',
   });
   try {
-    const result = await lighthouse(
-      url,
-      { port: chrome.port, output: 'json', logLevel: 'error' },
-      await config(),
-    );
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error' });
     if (!result) throw new Error('Lighthouse gave no result');
     const lhr = result.lhr as unknown as Result;
     const audit = (id: string) => lhr.audits[id];

@@ -31,12 +31,7 @@ import {
   type RunningEmulator,
 } from '../tools/emulator';
 import { buildBaseline } from './baseline/build';
-import {
-  CATEGORIES,
-  measureLighthouse,
-  ROBOTS_TXT_NOTE,
-  type LighthouseFigure,
-} from './lighthouse';
+import { CATEGORIES, measureLighthouse, type LighthouseFigure } from './lighthouse';
 import { measurePhone, type PhoneFigure } from './phone';
 import { measureBuilds, type BuildFigure } from './build_list';
 import { generatedCatalogue } from './catalogue_gen';
@@ -539,8 +534,7 @@ function lighthouseRows(lh: LighthouseFigure): Row[] {
         '',
         `100: ${met(lh.medianScores[category] === 100)}`,
       ];
-      if (category !== 'seo') return [row];
-      return [row, ['  its robots.txt', '', ROBOTS_TXT_NOTE.what, ROBOTS_TXT_NOTE.why, '', '']];
+      return [row];
     }),
     [
       '  TBT, LCP, CLS',
@@ -615,9 +609,7 @@ function closingTable(figures: BrowserFigures): string {
     rows.push([
       `Lighthouse, mobile: ${LIGHTHOUSE_NAMES[category]}`,
       String(BEFORE_HOSTING.lighthouse[category]),
-      lh
-        ? `${lh.medianScores[category]}${category === 'seo' ? ` (robots.txt ${ROBOTS_TXT_NOTE.what})` : ''}`
-        : '—',
+      lh ? String(lh.medianScores[category]) : '—',
       '100',
     ]);
   }
