@@ -5,7 +5,10 @@
  * after navigation, and the page's first press by a tap against the same two reads sent bare
  * from that page at once.
  *
- *   npm run bench:speed-work -- [--runs 7] [--only early-reads,stand-ins]
+ *   npm run bench:speed-work -- [--runs 7] [--only early-reads,stand-ins] [--extra name=dir]
+ *
+ * `--extra` adds a build made elsewhere (another commit's `npm run build:web`, against the store
+ * that FIRESTORE_EMULATOR_HOST names, project demo-bench), measured beside the others.
  */
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -44,20 +47,32 @@ async function main() {
     options: {
       runs: { type: 'string', default: '7' },
       only: { type: 'string', default: SPEED_WORK.join(',') },
+      extra: { type: 'string', multiple: true, default: [] },
     },
   });
   const runs = Number(values.runs);
-  const pieces = values.only.split(',').map((name) => name.trim());
-  const variants: Variant[] = [
+  const pieces = values.only
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  const extras = values.extra.map((spec) => {
+    const [name, dir] = spec.split('=');
+    return { name, off: [], dir: path.resolve(dir) };
+  });
+  const variants: (Variant & { dir?: string })[] = [
     { name: 'all on', off: [] },
     ...pieces.map((name) => ({ name: `without ${name}`, off: [name] })),
-    { name: 'none', off: [...SPEED_WORK] },
+    ...(pieces.length > 0 ? [{ name: 'none', off: [...SPEED_WORK] }] : []),
+    ...extras,
   ];
   let emulator: RunningEmulator | undefined;
   const servers: StaticServer[] = [];
   try {
-    emulator = await startEmulator({ projectId: PROJECT_ID });
-    const store = emulator.hostPort;
+    let store = process.env.FIRESTORE_EMULATOR_HOST;
+    if (!store) {
+      emulator = await startEmulator({ projectId: PROJECT_ID });
+      store = emulator.hostPort;
+    }
     const starter = readCatalogueFile(path.join(root, 'catalogue', 'catalogue.json'));
     await seedEmulator(store, PROJECT_ID, starter);
     const total = starter.Fonts.length * starter.Symbols.length;
@@ -65,23 +80,25 @@ async function main() {
     await mkdir(distDir, { recursive: true });
     const urls: string[] = [];
     for (const [i, variant] of variants.entries()) {
-      console.log(`Building "${variant.name}"`);
-      const outputDir = path.join(distDir, String(i));
+      const outputDir = variant.dir ?? path.join(distDir, String(i));
+      if (variant.dir === undefined) console.log(`Building "${variant.name}"`);
       const log: string[] = [];
-      await buildWeb({
-        outputDir,
-        log: (chunk) => log.push(chunk),
-        env: {
-          ...cleanEnv(),
-          EXPO_NO_DOTENV: '1',
-          EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
-          EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: store,
-          EXPO_PUBLIC_SPEED_OFF: variant.off.join(','),
-        },
-      }).catch((error: unknown) => {
-        console.error(log.join('').split('\n').slice(-40).join('\n'));
-        throw error;
-      });
+      if (variant.dir === undefined) {
+        await buildWeb({
+          outputDir,
+          log: (chunk) => log.push(chunk),
+          env: {
+            ...cleanEnv(),
+            EXPO_NO_DOTENV: '1',
+            EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
+            EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: store,
+            EXPO_PUBLIC_SPEED_OFF: variant.off.join(','),
+          },
+        }).catch((error: unknown) => {
+          console.error(log.join('').split('\n').slice(-40).join('\n'));
+          throw error;
+        });
+      }
       const server = await startStaticServer(outputDir);
       servers.push(server);
       urls.push(`${server.url}/`);

@@ -1,5 +1,5 @@
-// The store's security rules, enforced by an emulator started with them, as the app meets them
-// through the lite web SDK that it reads with.
+// The store's security rules, enforced by an emulator started with them, as the app's own reader
+// meets them, and as any client of the web SDK would try them.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   collection,
@@ -17,6 +17,8 @@ import {
 import path from 'node:path';
 
 import { emulatorTarget, exportCatalogue, seedCatalogue } from './store';
+import { readCollection, stringField } from '../../lib/store/catalogue';
+import { resolveStoreSettings } from '../../lib/store/settings';
 import { startEmulator, type RunningEmulator } from '../emulator';
 import { LATIN } from '../../test/alphabets';
 
@@ -47,6 +49,16 @@ afterAll(async () => {
 });
 
 describe('the security rules, for the app', () => {
+  it("let the app's reader list both collections", async () => {
+    const store = resolveStoreSettings({ projectId: PROJECT, emulatorHost: emulator.hostPort });
+    const fonts = await readCollection(store, 'Fonts');
+    const symbols = await readCollection(store, 'Symbols');
+    expect(fonts.map((d) => stringField(d, 'alphabets'))).toEqual([LATIN]);
+    expect(symbols.map((d) => [stringField(d, 'front'), stringField(d, 'end')])).toEqual([
+      ['<', '>'],
+    ]);
+  });
+
   it('let anyone list both collections', async () => {
     const fonts = await getDocs(collection(db, 'Fonts'));
     const symbols = await getDocs(collection(db, 'Symbols'));
