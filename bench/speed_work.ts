@@ -6,6 +6,12 @@
  * from that page at once.
  *
  *   npm run bench:speed-work -- [--runs 7] [--only early-reads,stand-ins] [--extra name=dir]
+ *     [--sets "start-steps;start-steps,early-reads"] [--hold-ms 100] [--lighthouse 2]
+ *
+ * `--sets` adds a build per set that has only those pieces on. `--hold-ms` presses with a finger
+ * held down that long, as a person taps, rather than Playwright's tap, which is up as soon as it
+ * is down. `--lighthouse` runs Lighthouse's mobile audit that many times per build, after the
+ * presses, for its performance score and TBT.
  *
  * `--extra` adds a build made elsewhere (another commit's `npm run build:web`, against the store
  * that FIRESTORE_EMULATOR_HOST names, project demo-bench), measured beside the others.
@@ -24,6 +30,7 @@ import {
   startEmulator,
   type RunningEmulator,
 } from '../tools/emulator';
+import { measureLighthouse, type LighthouseFigure } from './lighthouse';
 import { firstPress, openAsPhone } from './phone';
 import { median } from './stats';
 
@@ -48,6 +55,9 @@ async function main() {
       runs: { type: 'string', default: '7' },
       only: { type: 'string', default: SPEED_WORK.join(',') },
       extra: { type: 'string', multiple: true, default: [] },
+      sets: { type: 'string', default: '' },
+      'hold-ms': { type: 'string', default: '0' },
+      lighthouse: { type: 'string', default: '0' },
     },
   });
   const runs = Number(values.runs);
@@ -62,9 +72,22 @@ async function main() {
   const variants: (Variant & { dir?: string })[] = [
     { name: 'all on', off: [] },
     ...pieces.map((name) => ({ name: `without ${name}`, off: [name] })),
-    ...(pieces.length > 0 ? [{ name: 'none', off: [...SPEED_WORK] }] : []),
+    ...values.sets
+      .split(';')
+      .filter(Boolean)
+      .map((set) => {
+        const kept = set.split(',').map((name) => name.trim());
+        return {
+          name: `only ${kept.join(', ')}`,
+          off: SPEED_WORK.filter((n) => !kept.includes(n)),
+        };
+      }),
+    { name: 'none', off: [...SPEED_WORK] },
     ...extras,
   ];
+  const holdMs = Number(values['hold-ms']);
+  const by = holdMs > 0 ? { holdMs } : ('tap' as const);
+  const lighthouseRuns = Number(values.lighthouse);
   let emulator: RunningEmulator | undefined;
   const servers: StaticServer[] = [];
   try {
@@ -112,7 +135,7 @@ async function main() {
           const i = (k + run) % variants.length;
           const phone = await openAsPhone(browser, urls[i]);
           try {
-            const { press, bare } = await firstPress(phone.page, phone.traffic, total, 'tap');
+            const { press, bare } = await firstPress(phone.page, phone.traffic, total, by);
             samples[i].push({
               homeMs: phone.home.homeMs,
               pressMs: press.totalMs,
@@ -127,9 +150,18 @@ async function main() {
     } finally {
       await browser.close();
     }
+    const audits: LighthouseFigure[] = [];
+    for (const [i, variant] of variants.entries()) {
+      if (lighthouseRuns < 1) break;
+      console.log(`Lighthouse, "${variant.name}"`);
+      audits.push(await measureLighthouse(urls[i], lighthouseRuns));
+    }
     const rows = variants.map((variant, i) => {
       const of = (pick: (s: Sample) => number) => median(samples[i].map(pick));
       return {
+        lighthouse: audits[i]
+          ? `${audits[i].medianScores.performance}, TBT ${audits[i].medianTotalBlockingTimeMs.toFixed(0)} ms`
+          : '—',
         variant: variant.name,
         homeMs: of((s) => s.homeMs),
         pressMs: of((s) => s.pressMs),
@@ -139,20 +171,21 @@ async function main() {
     });
     const [all] = rows;
     const lines = [
-      `${runs} runs a side, interleaved; medians. Δ is the variant's figure minus the build with all on.`,
+      `${runs} runs a side, interleaved; medians. Δ is the variant's figure minus the build with ` +
+        `all on. Pressed by ${holdMs > 0 ? `a finger held ${holdMs} ms` : "Playwright's tap"}.`,
       '',
-      '| build | home | Δ home | press (tap) | Δ press | bare reads, parallel | press / bare |',
-      '| --- | --- | --- | --- | --- | --- | --- |',
+      '| build | home | Δ home | press | Δ press | bare reads, parallel | press / bare | Lighthouse |',
+      '| --- | --- | --- | --- | --- | --- | --- | --- |',
       ...rows.map(
         (row) =>
           `| ${row.variant} | ${row.homeMs.toFixed(0)} ms | ${(row.homeMs - all.homeMs).toFixed(0)} ms | ` +
           `${row.pressMs.toFixed(0)} ms | ${(row.pressMs - all.pressMs).toFixed(0)} ms | ` +
-          `${row.parallelMs.toFixed(0)} ms | ${row.ratio.toFixed(2)}× |`,
+          `${row.parallelMs.toFixed(0)} ms | ${row.ratio.toFixed(2)}× | ${row.lighthouse} |`,
       ),
     ];
     const table = lines.join('\n');
     console.log(`\n${table}`);
-    await writeFile(path.join(distDir, 'results.md'), `${table}\n`);
+    await writeFile(path.join(root, 'dist-bench', `speed_work_${Date.now()}.md`), `${table}\n`);
     await writeFile(path.join(distDir, 'samples.json'), JSON.stringify({ variants, samples }));
   } finally {
     await Promise.all(servers.map((server) => server.close()));

@@ -2,7 +2,7 @@
  * The browser figures: press to first row (app against the baseline page), scrolling, heap and
  * start-up. Each page runs in its own phone-sized context of the system's Chromium.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { phoneContext } from '../tools/browser/chromium';
 import { median, sleep } from './stats';
@@ -92,7 +92,8 @@ export interface Press {
 }
 
 /** How the press is made: a mouse click, or a tap as a finger makes it. */
-export type PressInput = 'click' | 'tap';
+/** A mouse click, a tap as Playwright makes it (no time down), or a finger held down a while. */
+export type PressInput = 'click' | 'tap' | { readonly holdMs: number };
 
 /**
  * Types `name`, presses "Display Designs" and measures from the pointer going down on the button
@@ -160,7 +161,9 @@ export async function pressToFirstRow(
     [`${name}, design 1 of ${grouped(total)}`, `${name}, design `, rowsInView, WAIT_MS] as const,
   );
   const button = page.getByRole('button', { name: 'Display Designs', exact: true });
-  await (by === 'tap' ? button.tap() : button.click());
+  if (by === 'tap') await button.tap();
+  else if (by === 'click') await button.click();
+  else await heldTap(page, button, by.holdMs);
   return page.evaluate(async () => {
     const { start, end } = await (window as BenchWindow).__press!;
     const requests = performance
@@ -176,6 +179,21 @@ export async function pressToFirstRow(
       afterAnswerMs: end - last,
     };
   });
+}
+
+/** A finger on `target` for `holdMs`, then lifted: a tap as a person makes it. */
+async function heldTap(page: Page, target: Locator, holdMs: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('The button has no box to tap');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await new Promise((resolve) => setTimeout(resolve, holdMs));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** How many rows of the shown list are in the window. */
