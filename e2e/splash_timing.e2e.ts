@@ -53,16 +53,14 @@ describe("the splash's four seconds", { timeout: 90_000 }, () => {
     }
   });
 
-  it('keeps home, drawn ahead under the splash, out of sight and reach, with no ad, until 4 s', async () => {
+  it('keeps home out of sight and reach, with no ad, until 4 s', async () => {
     const context = await phoneContext(browser, settings.appUrl);
     try {
       await watchHome(context);
       const page = await context.newPage();
       await page.goto(settings.appUrl);
-      // Home is in the page while the splash still shows.
-      await page.getByText('Display Designs', { exact: true }).waitFor({ state: 'attached' });
       const spinner = page.getByRole('progressbar', { name: 'Loading', exact: true });
-      assert.ok(await spinner.isVisible(), 'the splash still shows');
+      await spinner.waitFor();
       for (let tab = 0; tab < 4; tab++) await page.keyboard.press('Tab');
       const during = await page.evaluate(() => ({
         focusedInHome: document.activeElement?.closest('[aria-hidden="true"]') != null,

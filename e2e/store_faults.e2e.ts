@@ -27,16 +27,6 @@ describe('the home screen with a slow or unreachable store', { timeout: 120_000 
   let suite: Suite;
   let app: AppPage;
 
-  /** Presses for NAME on a fresh page, with nothing on the card yet; only the alphabets come. */
-  const pressOnFreshPageWithPairsHeld = async () => {
-    await app.start(settings.appUrl);
-    await app.nameField.fill(NAME);
-    await proxy.setMode('hold');
-    await app.displayButton.click();
-    await waitUntil(async () => (await proxy.state()).held === 2, 5000);
-    await proxy.release('Fonts');
-  };
-
   // The list draws its rows in batches; the short list's last row shows once all of them are in,
   // and lists are compared only then.
   const allRowsDrawn = (name: string) => app.row(name, TOTAL, TOTAL).waitFor();
@@ -163,49 +153,6 @@ describe('the home screen with a slow or unreachable store', { timeout: 120_000 
     await app.waitForList(NAME, TOTAL);
     await allRowsDrawn(NAME);
     assert.deepEqual(await laidOut(), [firstStyles]);
-  });
-
-  it('draws the first list out of sight while the symbol pairs are held, then shows it in the same rows', async (t) => {
-    t.after(() => proxy.setMode('pass'));
-    const { page } = app;
-    await pressOnFreshPageWithPairsHeld();
-    const firstRow = '[role="list"] [role="listitem"]';
-    await page.waitForSelector(firstRow, { state: 'attached' });
-    assert.equal((await proxy.state()).held, 1, 'the pairs are still held');
-    await app.overlay.waitFor();
-
-    // Laid out, but neither shown nor reachable.
-    const drawn = await page.$eval(firstRow, (row) => {
-      (window as Window & { drawnAhead?: Element }).drawnAhead = row;
-      const box = row.getBoundingClientRect();
-      return { visibility: getComputedStyle(row).visibility, height: box.height };
-    });
-    assert.deepEqual(drawn, { visibility: 'hidden', height: 48 });
-    assert.equal(await page.getByRole('listitem').count(), 0);
-    await app.nameField.focus();
-    for (let i = 0; i < 4; i++) {
-      await page.keyboard.press('Tab');
-      assert.equal(
-        await page.evaluate(() => document.activeElement?.closest('[role="list"]') ?? null),
-        null,
-      );
-    }
-
-    await proxy.setMode('pass');
-    await app.waitForList(NAME, TOTAL);
-    await allRowsDrawn(NAME);
-    // The real list took the rows over: its first row is the one drawn ahead.
-    const row = app.row(NAME, 1, TOTAL);
-    assert.equal(
-      await row.evaluate(
-        (item) => item === (window as Window & { drawnAhead?: Element }).drawnAhead,
-      ),
-      true,
-    );
-    assert.deepEqual(
-      (await app.renderedRows()).map((reading) => reading.text),
-      expectedRows(STYLED),
-    );
   });
 
   it('gives a stalled request up after 20 s, keeps the old list and ignores the late answer', async () => {

@@ -2,16 +2,14 @@ import type {
   NativeStackNavigationOptions,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useIsFocused } from '@react-navigation/native';
-import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Platform } from 'react-native';
+import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 
 import { adClient } from './ads/ad_client';
 import { adSettings, buildTargetingInfo } from './ads/ad_settings';
 import type { BannerAd, InterstitialAd, TargetingInfo } from './ads/ad_types';
 import { startBanner } from './ads/banner';
 import { InterstitialSlot } from './ads/interstitial_slot';
-import { EarlyReads, StandIns, sendReads, standIn } from './home/design_request';
+import { EarlyReads, firstScreenText, sendReads } from './home/design_request';
 import type { RootStackParamList } from './navigation_types';
 import { speedWork } from './speed_work';
 import { alphabetField, describeReadFailure, readCollection, stringField } from './store/catalogue';
@@ -22,7 +20,6 @@ import { alphabetGlyphs, glyphPositions, writeInAlphabet } from './styling/glyph
 import { BACKGROUND, ICON } from './theme';
 import { HomeFrame, type HomeView } from './views/home_frame';
 import { snackBars, type SnackBarQueue } from './views/snack_bar';
-import { redrawAtOnce } from './views/redraw_at_once';
 import { RowWarmUp } from './views/row_warm_up';
 import { TextHolder } from './views/text_holder';
 import { warmUpText } from './views/text_warm_up';
@@ -128,18 +125,13 @@ export function showInterstitial(andThen?: () => void): void {
 /** Shown when a design request ends with an error, in the copy confirmation's style. */
 export const DESIGNS_FAILED = "Couldn't load the designs. Please try again.";
 
-/** How many styles the first screen shows: their text is laid out as soon as it is known. */
-const FIRST_SCREEN_STYLES = 8;
-
 type HomeProps = NativeStackScreenProps<RootStackParamList, 'HomePage'>;
 
 function currentView(): HomeView {
   return {
     loading,
-    // A stand-in is drawn only until its request ends, or before the first press.
-    draft: standIn?.list,
     list: styleList,
-    listName: standIn?.name ?? styleListName,
+    listName: styleListName,
     showResults: nameController.text !== '',
     // A completed request brings rows unless the catalogue has no alphabet or no pair.
     emptyCatalogue: styleListRead && styleList.length === 0,
@@ -156,15 +148,12 @@ export class HomePageState {
   static readonly scaffoldKey: SnackBarQueue = snackBars;
 
   private readonly earlyReads = new EarlyReads();
-  private readonly standIns: StandIns;
 
   /** Both are optional so that the design generation can run without a screen (tests). */
   constructor(
     private readonly redraw: () => void = () => {},
     private navigation?: HomeProps['navigation'],
-  ) {
-    this.standIns = new StandIns(redraw, () => loading && styleList.length === 0);
-  }
+  ) {}
 
   /** The navigation the About action pushes on: the screen's own, once it is shown. */
   attach(navigation: HomeProps['navigation']): void {
@@ -174,11 +163,6 @@ export class HomePageState {
   /** The start step, run once when the screen is first shown (after the splash). */
   initState(): void {
     adSetUp();
-  }
-
-  /** Home waits for its first press: the list view is drawn ahead, with a stand-in. */
-  atRest(): void {
-    if (!loading && !styleListRead) this.standIns.atRest();
   }
 
   /** "Display Designs" is touched: the reads of the press that may follow leave now. */
@@ -194,8 +178,9 @@ export class HomePageState {
     // Both reads are out; the alphabets are taken up once the pairs are in.
     const { pairs, alphabets } = this.earlyReads.take() ?? sendReads(store());
     let pairsIn = false;
+    // The alphabets came before the pairs: the first styles' text is laid out ahead.
     alphabets.then(
-      (docs) => pairsIn || this.alphabetsFirst(docs),
+      (docs) => pairsIn || warmUpText(firstScreenText(docs, nameController.text)),
       () => {},
     );
     try {
@@ -218,13 +203,6 @@ export class HomePageState {
     return styleList;
   }
 
-  /** The alphabets came before the pairs: what can be drawn of the list is drawn ahead. */
-  private alphabetsFirst(docs: readonly StoreDocument[]): void {
-    const name = nameController.text;
-    const names = this.standIns.alphabetsIn(docs, name);
-    if (names && speedWork.rowWarmUp) warmUpText(names.slice(0, FIRST_SCREEN_STYLES).join(' '));
-  }
-
   /** The design request, run when "Display Designs" is pressed or the name is submitted. */
   readonly displayDesigns = async (): Promise<void> => {
     // The pressed button keeps keyboard focus under the overlay: Enter must not start a second
@@ -237,12 +215,10 @@ export class HomePageState {
     const request = this.getFonts();
     // The overlay is drawn a task later, so that the reads leave before any render.
     setTimeout(this.redraw, 0);
-    this.standIns.asTyped(nameController.text);
     let list: DesignEntry[];
     try {
       list = await request;
     } catch (error) {
-      this.standIns.drop();
       console.warn(`Designs request failed: ${describeReadFailure(error)}`);
       // A failed request must not leave the overlay up for good. getFonts may already have
       // replaced styleList, so the list on screen is put back before the redraw.
@@ -255,18 +231,10 @@ export class HomePageState {
     }
     styleList = list;
     styleListRead = true;
-    this.standIns.drop();
     loading = false;
     // An earlier failure no longer holds.
     HomePageState.scaffoldKey.dropSnackBar(DESIGNS_FAILED);
-    if (Platform.OS === 'web' && speedWork.redrawAtOnce) {
-      // React finishes a transition it has begun before it draws a plain update: drawn at once,
-      // the real list does not wait for a stand-in still being drawn, which is given up. It is
-      // drawn in a task of its own, after the one that built it.
-      setTimeout(() => redrawAtOnce(this.redraw), 0);
-    } else {
-      this.redraw();
-    }
+    this.redraw();
   };
 
   /** The About handler. */
@@ -301,32 +269,25 @@ export const homePageOptions: NativeStackNavigationOptions = {
 
 export function HomePage({ navigation }: HomeProps) {
   const [view, setView] = useState(currentView);
-  const [state] = useState(() => new HomePageState(() => setView(currentView())));
-  // Drawn ahead, hidden under the splash, the screen has a stand-in navigation that can neither
-  // navigate nor set options: it gets its own, and starts, once it is shown.
-  const shown = useIsFocused();
-  const started = useRef(false);
+  const [state] = useState(() => new HomePageState(() => setView(currentView()), navigation));
   const [warm, setWarm] = useState(false);
   useEffect(() => {
-    if (!shown || started.current) return;
-    started.current = true;
     // Once home is shown, each in a task of its own.
-    setTimeout(() => state.initState(), 0);
-    setTimeout(() => {
-      setWarm(speedWork.rowWarmUp);
-      state.atRest();
-    }, 0);
-  }, [shown, state]);
+    const timers = [
+      setTimeout(() => state.initState(), 0),
+      setTimeout(() => setWarm(speedWork.rowWarmUp), 0),
+    ];
+    return () => timers.forEach(clearTimeout);
+  }, [state]);
   useLayoutEffect(() => {
-    if (!shown) return;
     state.attach(navigation);
     navigation.setOptions({
       headerRight: ({ tintColor }) => (
         <AboutAction onPress={state.openAbout} color={tintColor} rippleColor={BACKGROUND} />
       ),
     });
-  }, [navigation, shown, state]);
-  // The frame is built again only for a new view, not when the screen is shown.
+  }, [navigation, state]);
+  // The frame is built again only for a new view.
   const frame = useMemo(() => state.build(view), [state, view]);
   return (
     <>

@@ -8,7 +8,7 @@ import {
   type NativeStackHeaderProps,
 } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import React, { startTransition, useState } from 'react';
+import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,20 +17,14 @@ import { ABOUT_TITLE, AboutUs } from './about_us';
 import { AdBannerSlot, AdOverlayHost } from './ads/ad_client';
 import { HomePage, homePageOptions } from './home_page';
 import type { RootStackParamList } from './navigation_types';
-import { speedWork } from './speed_work';
 import { Splash } from './splash_screen';
 import { PRIMARY, navigationTheme, paperTheme } from './theme';
 import MaterialCommunityIcons from './views/icon_family';
 import { BannerHeader } from './views/banner_header';
-import { drawnAhead } from './views/drawn_ahead';
 import { SnackbarHost } from './views/snackbar_host';
 import { TitleText } from './views/title_bar';
-import { firstWindowMetrics } from './views/window_metrics';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** Home is drawn ahead under the splash, in slices (views/drawn_ahead). */
-const HomeScreen = speedWork.homeAhead ? drawnAhead(HomePage) : HomePage;
 
 /** On the web, title bars are the page's banner; Android keeps its native ones. */
 const webHeader =
@@ -53,9 +47,8 @@ const paperSettings = {
  * always starts at the splash.
  */
 export function App({ firstScreen = 'Splash' }: { firstScreen?: keyof RootStackParamList }) {
-  const [windowMetrics] = useState(() => (speedWork.windowMetrics ? firstWindowMetrics() : null));
   return (
-    <SafeAreaProvider initialMetrics={windowMetrics}>
+    <SafeAreaProvider>
       <PaperProvider theme={paperTheme} settings={paperSettings}>
         <View style={styles.column}>
           <View style={styles.fill}>
@@ -77,7 +70,7 @@ export function App({ firstScreen = 'Splash' }: { firstScreen?: keyof RootStackP
                   }}
                 >
                   <Stack.Screen name="Splash" component={Splash} options={{ headerShown: false }} />
-                  <Stack.Screen name="HomePage" component={HomeScreen} options={homePageOptions} />
+                  <Stack.Screen name="HomePage" component={HomePage} options={homePageOptions} />
                   <Stack.Screen
                     name="AboutUs"
                     component={AboutUs}
@@ -112,12 +105,8 @@ export function main(): void {
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     // The one supported locale.
     document.documentElement.lang = 'en-US';
-    // A transition: React draws the first screen in slices, between which the page answers input.
-    if (speedWork.firstTransition) startTransition(() => registerRootComponent(Free));
-    else registerRootComponent(Free);
-  } else {
-    registerRootComponent(Free);
   }
+  registerRootComponent(Free);
 }
 
 const styles = StyleSheet.create({

@@ -5,16 +5,7 @@
  */
 import { env } from './env';
 
-export const SPEED_WORK = [
-  'early-reads',
-  'stand-ins',
-  'row-warm-up',
-  'redraw-at-once',
-  'first-transition',
-  'window-metrics',
-  'start-steps',
-  'home-ahead',
-] as const;
+export const SPEED_WORK = ['early-reads', 'row-warm-up', 'start-steps'] as const;
 
 export type SpeedWorkName = (typeof SPEED_WORK)[number];
 
@@ -24,11 +15,6 @@ const on = (name: SpeedWorkName) => !off.has(name);
 /** Which pieces this build has. Tests may switch one. */
 export const speedWork = {
   earlyReads: on('early-reads'),
-  standIns: on('stand-ins'),
   rowWarmUp: on('row-warm-up'),
-  redrawAtOnce: on('redraw-at-once'),
-  firstTransition: on('first-transition'),
-  windowMetrics: on('window-metrics'),
   startSteps: on('start-steps'),
-  homeAhead: on('home-ahead'),
 };

@@ -80,32 +80,26 @@ it('is replaced by Home, so that Back on Home leaves the app', async () => {
   initState.mockRestore();
 });
 
-it('draws home ahead, hidden and idle, and at 4 s shows that same screen, ready to use', async () => {
+it('shows home at 4 s, ready to use, and starts it once', async () => {
   const initState = jest.spyOn(HomePageState.prototype, 'initState');
   render(<Free />);
   await settle();
-  advance(100);
+  advance(3900);
   await settle();
-  // Drawn under the splash, but nothing of it can be read, reached or tapped yet.
-  const drawn = screen.getByText('Display Designs', { includeHiddenElements: true });
   expect(home()).toBeNull();
-  expect(screen.queryByRole('button', { name: 'About Us' })).toBeNull();
   expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Splash']);
-  advance(3800); // 3900 ms
   expect(initState).not.toHaveBeenCalled();
 
   advance(100); // 4000 ms
   await settle();
-  // The hand-over shows the screen drawn ahead; it is not drawn again.
-  expect(screen.getByText('Display Designs')).toBe(drawn);
   expect(home()).toBeOnTheScreen();
   advance(1);
   expect(initState).toHaveBeenCalledTimes(1);
-  // Its title bar and navigation are its own now, not the stand-ins of a screen drawn ahead.
   fireEvent.press(screen.getByRole('button', { name: 'About Us' }));
   await act(async () => jest.runOnlyPendingTimers());
   await settle();
   expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['HomePage', 'AboutUs']);
+  expect(initState).toHaveBeenCalledTimes(1);
   initState.mockRestore();
 });
 

@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 
 import { frontSymbols, loading } from '../lib/home_page';
-import { StandIns } from '../lib/home/design_request';
 import { App } from '../lib/main';
 import type { RootStackParamList } from '../lib/navigation_types';
 
@@ -173,15 +172,4 @@ export function ignorePressAnimationErrors(): void {
     });
   });
   afterAll(() => jest.restoreAllMocks());
-}
-
-/** The file's tests draw the list ahead, out of sight, as home does on the web. */
-export function drawAheadAsOnTheWeb(): void {
-  const drawn = StandIns.onThisPlatform;
-  beforeAll(() => {
-    StandIns.onThisPlatform = true;
-  });
-  afterAll(() => {
-    StandIns.onThisPlatform = drawn;
-  });
 }

@@ -83,30 +83,3 @@ export function appendDesigns(
   if (start === 0) shapes.set(list, { length: list.length, period: 2 * pairs });
   return list;
 }
-
-// Stand-in lists built before the symbol pairs are known.
-const drafts = new WeakSet<readonly DesignEntry[]>();
-
-/**
- * A stand-in for the design list while the symbol pairs are still on their way: every styled
- * name with `pairs` pairs, the first of them with the decorations known so far (`frontSymbols`
- * and `endSymbols`, aligned), the rest with none. It has the shape of a design list, so the list
- * view can be laid out ahead and then take the real list in place.
- */
-export function draftDesigns(
-  styledNames: readonly string[],
-  pairs: number,
-  frontSymbols: readonly (string | undefined)[] = [],
-  endSymbols: readonly (string | undefined)[] = [],
-): DesignEntry[] {
-  const known = (symbols: readonly (string | undefined)[]) =>
-    Array.from({ length: pairs }, (_, j) => symbols[j]);
-  const list = appendDesigns([], styledNames, known(frontSymbols), known(endSymbols));
-  drafts.add(list);
-  return list;
-}
-
-/** Whether `list` is a stand-in that draftDesigns built. */
-export function isDraft(list: readonly DesignEntry[]): boolean {
-  return drafts.has(list);
-}

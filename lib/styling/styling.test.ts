@@ -2,8 +2,6 @@ import * as fc from 'fast-check';
 
 import {
   appendDesigns,
-  draftDesigns,
-  isDraft,
   isSeparator,
   rowText,
   type DesignEntry,
@@ -106,15 +104,6 @@ describe('the design list', () => {
   it('gives rows of only the decorations for an empty name', () => {
     const list = appendDesigns([], [write('', FULLWIDTH)], ['꧁'], ['꧂']);
     expect(rows(list).map(rowText)).toEqual(['꧁꧂']);
-  });
-
-  it('gives a stand-in the decorations known so far, in the shape of the real list', () => {
-    const draft = draftDesigns(['X1', 'X2'], 3, ['<', undefined], ['>', ']']);
-    expect(isDraft(draft)).toBe(true);
-    expect(draft.map((e) => (isSeparator(e) ? '-' : rowText(e)))).toEqual(
-      ['<X1>', 'X1]', 'X1', '<X2>', 'X2]', 'X2'].flatMap((text) => [text, '-']),
-    );
-    expect(isDraft(appendDesigns([], ['X1'], ['<'], ['>']))).toBe(false);
   });
 });
 

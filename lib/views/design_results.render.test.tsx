@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { appendDesigns, draftDesigns } from '../styling/design_list';
+import { appendDesigns } from '../styling/design_list';
 import { DesignResults } from './design_results';
 
 // Counts the rows drawn: every drawn row joins its text once.
@@ -39,16 +39,6 @@ it.each([
     expect(rowText).toHaveBeenCalledTimes(redrawn);
   },
 );
-
-it('keeps the content of rows that read as the stand-in did, and only says their new place', () => {
-  // The stand-in knows two of the three pairs: its first two rows read as the list's.
-  const view = render(draw(draftDesigns(['Ada', 'Ada!'], 2, ['<', '['], ['>', ']']), 'Ada'));
-  rowText.mockClear();
-  view.rerender(draw(appendDesigns([], ['Ada', 'Ada!'], ['<', '[', '{'], ['>', ']', '}']), 'Ada'));
-  expect(rowText).toHaveBeenCalledTimes(4);
-  expect(screen.getByLabelText('Ada, design 1 of 6')).toHaveTextContent('<Ada>');
-  expect(screen.getByLabelText('Ada, design 2 of 6')).toHaveTextContent('[Ada]');
-});
 
 // The first frame draws the rows that fill the list's view: the window's height stands in until
 // the view has been laid out (Jest's window is 1334 high: 22 rows of 48 and their separators),

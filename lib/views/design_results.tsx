@@ -4,15 +4,7 @@
  * is worked out in ./list_placement; this view draws the entries and reports where they were
  * laid out.
  */
-import React, {
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-} from 'react';
+import React, { createContext, memo, useCallback, useContext, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Card } from 'react-native-paper';
 
@@ -27,13 +19,11 @@ import {
   PlacedCells,
   firstScreenful,
   noteViewHeight,
-  recordDrawnCells,
 } from './placed_cell';
 import { SeparatorLine } from './separator_line';
 import { StyleIndex } from './style_index';
 import { useListPlacement } from './use_list_placement';
 import { VIEWABILITY, useStyleIndex } from './use_style_index';
-import { OUT_OF_SIGHT } from './web_styles';
 
 export interface DesignResultsProps {
   /** The list to show; a new request brings a new array, never a refilled one. */
@@ -44,11 +34,6 @@ export interface DesignResultsProps {
   readonly onCopied: () => void;
   /** Said in the card, in place of the list, when the list is empty. */
   readonly emptyText?: string;
-  /**
-   * Laid out but not shown, and out of reach of touch, focus and assistive technology: a
-   * stand-in list drawn ahead of the real one.
-   */
-  readonly hidden?: boolean;
 }
 
 /**
@@ -70,19 +55,10 @@ export const DesignResults = memo(function DesignResults({
   name,
   onCopied,
   emptyText,
-  hidden = false,
 }: DesignResultsProps) {
   const listView = useRef<FlatList<DesignEntry>>(null);
-  const {
-    id,
-    places,
-    cellPlaces,
-    getItemLayout,
-    renderScrollComponent,
-    scroller,
-    mapped,
-    tookOver,
-  } = useListPlacement(list, listView);
+  const { id, places, cellPlaces, getItemLayout, renderScrollComponent, scroller, mapped } =
+    useListPlacement(list, listView);
   const shape = useMemo(() => listShape(list), [list]);
   const { current, onViewableItemsChanged, jumpTo, onScrollToIndexFailed, cells } = useStyleIndex(
     list,
@@ -91,11 +67,6 @@ export const DesignResults = memo(function DesignResults({
     listView,
     scroller,
   );
-  // Cells taken over from the stand-in keep their size, and so do not tell their layout again.
-  // Read once the list is on screen: until then, their estimated places stand in.
-  useEffect(() => {
-    if (tookOver && cellPlaces) recordDrawnCells(cells, cellPlaces);
-  }, [tookOver, cellPlaces, cells]);
   const renderItem = useCallback<ListRenderItem<DesignEntry>>(
     ({ item, index }) =>
       isSeparator(item) ? (
@@ -126,9 +97,8 @@ export const DesignResults = memo(function DesignResults({
             getItemLayout={getItemLayout}
             renderScrollComponent={renderScrollComponent}
             CellRendererComponent={places ? PlacedCell : FocusedCell}
-            // 5 screens of rows around the view rather than the default 21. A stand-in draws
-            // only its first screenful: the real list has those rows to change, and no more.
-            windowSize={hidden ? 1 : 5}
+            // 5 screens of rows around the view rather than the default 21.
+            windowSize={5}
             // The entries that fill the view in the first frame, the rest in the next ones. A
             // list of long rows fills a screen with a few.
             initialNumToRender={places ? firstScreenful(places, list.length) : undefined}
@@ -145,11 +115,7 @@ export const DesignResults = memo(function DesignResults({
     </>
   );
   return (
-    <View
-      style={hidden ? [styles.frame, OUT_OF_SIGHT] : styles.frame}
-      aria-hidden={hidden || undefined}
-      pointerEvents={hidden ? 'none' : undefined}
-    >
+    <View style={styles.frame}>
       {shape ? (
         <StyleIndex list={list} shape={shape} name={name} current={current} onJump={jumpTo} />
       ) : null}

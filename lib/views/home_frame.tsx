@@ -25,8 +25,6 @@ export interface HomeView {
   readonly nameHint: boolean;
   /** The list on screen is a completed request's, from a catalogue with no alphabet or no pair. */
   readonly emptyCatalogue: boolean;
-  /** A stand-in list, drawn out of sight in the list's place, while a request runs or before one. */
-  readonly draft?: readonly DesignEntry[];
 }
 
 export const NAME_HINT = 'Type a name, then press Display Designs.';
@@ -71,13 +69,12 @@ export function HomeFrame({
       <View aria-live="polite">
         {view.showResults && asTyped ? <Text style={styles.notice}>{AS_TYPED_NOTICE}</Text> : null}
       </View>
-      {view.showResults || view.draft !== undefined ? (
+      {view.showResults ? (
         <DesignResults
-          list={view.draft ?? view.list}
+          list={view.list}
           name={view.listName}
           onCopied={onCopied}
           emptyText={view.emptyCatalogue ? EMPTY_CATALOGUE : undefined}
-          hidden={view.draft !== undefined}
         />
       ) : (
         <View />

@@ -1,7 +1,7 @@
 // Where the results list places rows it has not drawn. The heights are written out: a one-line
 // row is 48 (the copy button's touch target), each line of a taller row 27 and 6 more, a separator
 // 15. The short cut for a design list must give exactly the table of every entry.
-import { appendDesigns, draftDesigns, SEPARATOR, type DesignEntry } from '../styling/design_list';
+import { appendDesigns, SEPARATOR, type DesignEntry } from '../styling/design_list';
 import {
   EntryPlaces,
   estimatedLayout,
@@ -192,40 +192,20 @@ it.each<[string, DesignEntry[], DesignEntry[], boolean]>([
   expect(readsTheSame(b, a)).toBe(same);
 });
 
-// A stand-in drawn ahead of a list hands its list view on to that list, with new places, where
-// the list view can take it as it is.
-describe('the list after a stand-in', () => {
-  const LONG = 'x'.repeat(200);
-  it.each<[string, DesignEntry[], DesignEntry[], boolean]>([
-    ['a design list', draftDesigns(['Ada'], 16), designs(['Ada', 'Bea']), true],
-    ['the empty list of a failed request', draftDesigns(['Ada'], 16), [], true],
-    ['a list of long rows, which is measured', draftDesigns([LONG], 16), designs([LONG]), false],
-    // 400,000 one-line rows: taller than the browser draws, so placed through a map.
-    [
-      'a list too tall for the scroll view',
-      draftDesigns(['Ada'], 16),
-      appendDesigns([], ['Ada'], new Array(400_000).fill('<'), new Array(400_000).fill('>')),
-      false,
-    ],
-    ['a later stand-in', draftDesigns(['Ada'], 16), draftDesigns(['Ａｄａ', 'Ada'], 16), true],
-    ['a design list after a design list', designs(['Ada']), designs(['Bob']), false],
-  ])('%s', (_, before, after, takesOver) => {
-    const first = firstGeneration(before);
-    const next = nextGeneration(first, after);
-    expect(next.list).toBe(after);
-    expect(next.id === first.id).toBe(takesOver);
-    expect(next.continues ?? false).toBe(takesOver);
-    // The places are always the new list's own.
-    if (next.places) expect(next.places).not.toBe(first.places);
-  });
-
+// A list drawn after another keeps the list view where it reads the same, and gets one of its own
+// where it reads differently.
+describe('the list after a list', () => {
   it.each([
-    ['reads differently: a generation of its own', ['Bob'], 1],
-    ['reads the same: the same generation, as a new request', ['Ada'], 0],
-  ])('a list after the one that took it over %s', (_, names, step) => {
-    const taken = nextGeneration(firstGeneration(draftDesigns(['Ada'], 16)), designs(['Ada']));
-    const next = nextGeneration(taken, designs(names));
-    expect(next.id).toBe(taken.id + step);
-    expect(next.continues).toBeUndefined();
+    ['the same list', () => FIRST, 0],
+    ['a new list that reads the same', () => designs(['Ada']), 0],
+    ['a list of another name', () => designs(['Bob']), 1],
+  ])('%s', (_, next, step) => {
+    const first = firstGeneration(FIRST);
+    const list = next();
+    const generation = nextGeneration(first, list);
+    expect(generation.list).toBe(list);
+    expect(generation.id).toBe(first.id + step);
   });
 });
+
+const FIRST = designs(['Ada']);

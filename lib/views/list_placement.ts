@@ -7,12 +7,10 @@
 // From the module itself: the loops below call isSeparator once or twice for every entry.
 import {
   designListPeriod,
-  isDraft,
   isSeparator,
   type DesignEntry,
   type DesignRow,
 } from '../styling/design_list';
-import { MAX_SCROLL_LENGTH } from './scroll_map';
 
 // Estimated heights let the list place rows it has not drawn yet, so that a long list can be
 // scrolled (or its scroll bar dragged) to any point at once. Drawn rows take their real height.
@@ -229,8 +227,6 @@ export interface ListGeneration {
   readonly id: number;
   /** Where the entries sit; undefined for a list of long rows, which the list view measures. */
   readonly places: EntryPlaces | undefined;
-  /** Drawn in the list view of the stand-in before it, whose drawn cells it takes over. */
-  readonly continues?: boolean;
 }
 
 export function firstGeneration(list: readonly DesignEntry[]): ListGeneration {
@@ -243,24 +239,8 @@ export function nextGeneration(
   list: readonly DesignEntry[],
 ): ListGeneration {
   if (current.list === list) return current;
-  // A list that reads the same is a new request's, not one that takes over a stand-in.
-  if (readsTheSame(current.list, list)) return { ...current, list, continues: undefined };
-  const next = generationOf(list, current.id + 1);
-  return takesOverDraft(current, next) ? { ...next, id: current.id, continues: true } : next;
-}
-
-/**
- * Whether `next` (a list, or a later stand-in) is drawn in the list view of the stand-in `current`
- * was drawn with: both have places, and `next` fits the scroll view as it is. Its places are then
- * new, and the cells already drawn must tell theirs again.
- */
-function takesOverDraft(current: ListGeneration, next: ListGeneration): boolean {
-  return (
-    isDraft(current.list) &&
-    current.places !== undefined &&
-    next.places !== undefined &&
-    listLength(next.places, next.list.length) <= MAX_SCROLL_LENGTH
-  );
+  if (readsTheSame(current.list, list)) return { ...current, list };
+  return generationOf(list, current.id + 1);
 }
 
 function generationOf(list: readonly DesignEntry[], id: number): ListGeneration {

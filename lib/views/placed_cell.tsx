@@ -132,18 +132,3 @@ export function firstScreenful(places: EntryPlaces, count: number): number {
   while (entries < count && places.layout(entries).offset < height) entries++;
   return Math.max(1, entries);
 }
-
-/**
- * Records where each drawn cell is laid out now. A list that takes over the cells of the one
- * before has new places, and a cell tells its layout only when its size changes.
- */
-export function recordDrawnCells(cells: ReadonlyMap<number, View>, places: CellPlaces): void {
-  if (Platform.OS !== 'web') return;
-  for (const [index, cell] of cells) {
-    const node = cell as unknown as HTMLElement;
-    const parent = node.parentElement;
-    if (!parent) continue;
-    const box = node.getBoundingClientRect();
-    places.record(index, box.top - parent.getBoundingClientRect().top, box.height);
-  }
-}

@@ -16,7 +16,6 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { speedWork } from '../speed_work';
 import { firstPaintShown, removeFirstPaint, splashShownForMs } from './first_paint';
 
 export interface SplashViewProps {
@@ -47,16 +46,8 @@ export function SplashView(props: SplashViewProps) {
 
   useEffect(() => {
     let onScreen = true;
-    const { navigation: stack, props: config } = latest.current;
+    const { props: config } = latest.current;
     const remainingMs = Math.max(0, config.seconds * 1000 - splashShownForMs());
-    // The next screen is drawn now, hidden under the splash, so that the hand-over only shows it
-    // (it starts its work once shown). Navigation state is an external store, so the preload
-    // renders at once: it gets a task of its own, after the splash's first frame.
-    if (remainingMs > 0 && speedWork.homeAhead) {
-      setTimeout(() => {
-        if (onScreen) stack.preload(config.navigateAfterSeconds);
-      }, 0);
-    }
     // One-shot and never cancelled; if the splash has already left the screen there is no
     // stack to replace it on, so the hand-over is skipped.
     setTimeout(() => {

@@ -60,8 +60,6 @@ export interface ListPlacement {
   readonly scroller: ListScroller;
   /** Whether the list is drawn through a scroll map, being taller than the browser draws. */
   readonly mapped: boolean;
-  /** The list took over the list view of the stand-in drawn before it, and its drawn cells. */
-  readonly tookOver: boolean;
 }
 
 /** How long the list must be still before its place on the scroll bar is put right. */
@@ -71,19 +69,16 @@ export function useListPlacement(
   list: readonly DesignEntry[],
   listView: RefObject<FlatList<DesignEntry> | null>,
 ): ListPlacement {
-  const { id, places, continues = false } = useListGeneration(list);
+  const { id, places } = useListGeneration(list);
   // Each new list opens at its first row. The same list drawn again (back from About, a request
-  // that failed) keeps its place. A list that reads differently is in a new view, at its top, and
-  // so is one that takes over the view of a stand-in, which was never shown.
+  // that failed) keeps its place. A list that reads differently is in a new view, at its top.
   const shown = useRef({ list, id });
   useLayoutEffect(() => {
     const before = shown.current;
     if (before.list === list) return;
     shown.current = { list, id };
-    if (before.id === id && !continues) {
-      listView.current?.scrollToOffset({ offset: 0, animated: false });
-    }
-  }, [list, id, continues, listView]);
+    if (before.id === id) listView.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [list, id, listView]);
   useScrollReadOnReturn(listView);
 
   const map = useMemo(() => {
@@ -188,7 +183,6 @@ export function useListPlacement(
     renderScrollComponent,
     scroller,
     mapped: map !== undefined,
-    tookOver: continues,
   };
 }
 
