@@ -406,7 +406,7 @@ function checkReadings(glyphs: readonly string[], skip: ReadonlySet<number>, fou
         positions: [p, partner],
         kind: 'swap',
         unit: 'pairs of positions',
-        summary: "read as each other's letters (turned or mirrored glyphs)",
+        summary: "read as each other's letters, as turned or mirrored glyphs do",
         detail: `${at(p)} and ${at(partner)}`,
         message,
       });
