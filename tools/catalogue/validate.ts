@@ -292,7 +292,10 @@ function reportGrouped(label: string, findings: readonly Finding[], out: Collect
   }
 }
 
-/** Whether the alphabet writes capitals and small letters apart, going by exact readings. */
+/**
+ * Whether the alphabet writes capitals and small letters apart: more than half of the letters
+ * read exactly as the capital at its position and as the small letter at its own.
+ */
 function distinguishesCase(readings: readonly (Reading | undefined)[]): boolean {
   let both = 0;
   for (let i = 0; i < 26; i++) {
@@ -367,8 +370,9 @@ function checkReadings(glyphs: readonly string[], skip: ReadonlySet<number>, fou
     p = end;
   }
 
+  const paired = new Set<number>();
   for (let p = 0; p < count; p++) {
-    if (!checked(p) || done.has(p) || own(p)) continue;
+    if (!checked(p) || done.has(p) || paired.has(p) || own(p)) continue;
     const glyph = shown(glyphs[p]);
     const reading = readings[p];
     if (!reading) {
@@ -392,11 +396,11 @@ function checkReadings(glyphs: readonly string[], skip: ReadonlySet<number>, fou
       partner !== p &&
       partner !== otherCase(p) &&
       checked(partner) &&
+      !done.has(partner) &&
       !own(partner) &&
       readsAs(partner, p)
     ) {
-      if (done.has(partner)) continue;
-      done.add(p);
+      paired.add(partner);
       const message =
         `${at(p)} holds ${glyph} and ${at(partner)} holds ${shown(glyphs[partner])}, which read as ` +
         `each other's letters: fine for a turned or mirrored style, a slip anywhere else`;
