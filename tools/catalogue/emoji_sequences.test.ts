@@ -15,7 +15,7 @@ const withAlphabet = (alphabets: string) => ({
 const errors = (data: unknown) =>
   validateCatalogue(data).issues.filter((issue) => issue.severity === 'error');
 
-type Expected = Pick<Issue, 'position'> & { message: RegExp };
+type Expected = Pick<Issue, 'position' | 'positions'> & { message: RegExp };
 
 describe('letters that turn into emoji', () => {
   it.each<[string, string, number, Expected[]]>([
@@ -23,10 +23,13 @@ describe('letters that turn into emoji', () => {
       // "Ada" would show as the flag of Andorra and a lone letter.
       'regional indicators for both cases',
       INDICATORS + INDICATORS + ' ',
-      52,
+      1,
       [
-        { position: 0, message: /^position 0 \('A'\): U\+1F1E6 is a regional indicator/ },
-        { position: 29, message: /^position 29 \('d'\): U\+1F1E9 is a regional indicator/ },
+        {
+          position: 0,
+          positions: [...Array(52).keys()],
+          message: /^52 positions hold a regional indicator.*position 0 \(A\) holds U\+1F1E6;/,
+        },
       ],
     ],
     [
@@ -62,15 +65,16 @@ describe('letters that turn into emoji', () => {
         { position: 2, message: /U\+20E3 is the combining keycap/ },
       ],
     ],
-  ])('refuses %s, naming the document and each position', (_, alphabets, count, expected) => {
+  ])('refuses %s, naming the document and the positions', (_, alphabets, count, expected) => {
     const found = errors(withAlphabet(alphabets));
     expect(found).toHaveLength(count);
-    for (const { position, message } of expected) {
+    for (const { position, positions, message } of expected) {
       expect(found).toContainEqual({
         severity: 'error',
         document: 'Fonts/010-font',
         field: 'alphabets',
         position,
+        ...(positions ? { positions } : {}),
         message: expect.stringMatching(message),
       });
     }

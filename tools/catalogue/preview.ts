@@ -168,7 +168,10 @@ function alphabetView(
   const messages: { kind: MarkKind; text: string }[] = [];
   for (const issue of issues) {
     if (issue.field === 'alphabets' && issue.position !== undefined) {
-      marks.add(issue.position, issueKind(issue), issue.message);
+      // A grouped finding marks each of its positions.
+      for (const position of issue.positions ?? [issue.position]) {
+        marks.add(position, issueKind(issue), issue.message);
+      }
     }
     messages.push({ kind: issueKind(issue), text: issue.message });
   }

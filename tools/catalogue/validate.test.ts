@@ -1,3 +1,6 @@
+import path from 'node:path';
+
+import { readCatalogueJson } from './catalogue';
 import { validateCatalogue, type Issue } from './validate';
 import { LATIN } from '../../test/alphabets';
 
@@ -55,7 +58,7 @@ describe('validating a catalogue', () => {
         ],
       ),
     ],
-    ['a glyph new in Unicode 14', catalogue([font(withGlyph(25, '\u{1fae7}'))])],
+    ['a glyph new in Unicode 14', catalogue([font(LATIN + '\u{1fae7}')])],
     ['two empty collections', catalogue([], [])],
   ])('accepts %s', (_, data) => {
     expect(validateCatalogue(data).issues).toEqual([]);
@@ -301,5 +304,163 @@ describe('validating a catalogue', () => {
       'Fonts/030-pua',
       'Symbols/0020-bell',
     ]);
+  });
+});
+
+describe('reading each letter position as its own letter', () => {
+  const FULLWIDTH =
+    'ＡＢＣＤＥＦＧＨＩＪＫＬＭＮＯＰＱＲＳＴＵＶＷＸＹＺａｂｃｄｅｆｇｈｉｊｋｌｍｎｏｐｑｒｓｔｕｖｗｘｙｚ　';
+  const INDICATORS = [...Array(26)].map((_, i) => String.fromCodePoint(0x1f1e6 + i)).join('');
+  /** Yi syllables that no homoglyph table takes for a letter, for both cases. */
+  const YI = [...Array(26)].map((_, i) => String.fromCodePoint(0xa181 + i)).join('');
+  const replaced = (alphabet: string, glyphs: Record<number, string>) =>
+    Array.from(alphabet)
+      .map((g, i) => glyphs[i] ?? g)
+      .join('');
+  const from = (first: number, last: number) =>
+    [...Array(last - first + 1)].map((_, i) => first + i);
+
+  type Found = Pick<Issue, 'message'> & Partial<Pick<Issue, 'position' | 'positions'>>;
+  const found = (issues: readonly Issue[], severity: Issue['severity']): Found[] =>
+    only(issues, severity).map(({ message, position, positions }) => ({
+      message,
+      ...(position === undefined ? {} : { position }),
+      ...(positions ? { positions } : {}),
+    }));
+
+  it.each<[string, string, Found[], Found[]]>([
+    [
+      // "Ada Lovelace" would show as "Ａｅｂ　Ｍｐｗｆｍｂｄｆ".
+      'a fullwidth alphabet with Ｊ left out and one glyph added to keep its length',
+      FULLWIDTH.replace('Ｊ', '').replace('　', 'ｚ　'),
+      [
+        {
+          position: 9,
+          positions: from(9, 50),
+          message:
+            'J is missing: position 9 (J) holds Ｋ, which reads as K, and each of the 41 ' +
+            'positions after it holds the glyph of the letter after its own',
+        },
+      ],
+      [],
+    ],
+    [
+      'a letter left out, so the space stands at z',
+      LATIN.replace('q', ''),
+      [
+        { message: 'alphabets has 52 positions; it needs at least 53 (A–Z, a–z and the space)' },
+        {
+          position: 42,
+          positions: from(42, 51),
+          message:
+            'q is missing: position 42 (q) holds r, which reads as r, and each of the 9 ' +
+            'positions after it holds the glyph of the letter after its own',
+        },
+      ],
+      [],
+    ],
+    [
+      'the last small letter left out',
+      FULLWIDTH.replace('ｚ', ''),
+      [
+        { message: 'alphabets has 52 positions; it needs at least 53 (A–Z, a–z and the space)' },
+        {
+          position: 51,
+          positions: [51],
+          message: 'z is missing: position 51 (z) holds U+3000, which reads as the space',
+        },
+      ],
+      [],
+    ],
+    [
+      'a glyph of the next letter, twice',
+      replaced(FULLWIDTH, { 9: 'Ｋ' }),
+      [{ position: 9, message: 'position 9 (J) holds Ｋ, which reads as K' }],
+      [],
+    ],
+    [
+      'a capital and its small letter swapped, where the style tells the cases apart',
+      replaced(FULLWIDTH, { 0: 'ａ', 26: 'Ａ' }),
+      [
+        {
+          position: 0,
+          positions: [0, 26],
+          message:
+            '2 positions hold a glyph that reads as another letter (position 0 (A) holds ａ, ' +
+            'which reads as a; position 26 (a) holds Ａ, which reads as A)',
+        },
+      ],
+      [],
+    ],
+    [
+      // "Ada" would show as the flag of Andorra and a lone letter.
+      'regional indicators for both cases',
+      INDICATORS + INDICATORS + ' ',
+      [
+        {
+          position: 0,
+          positions: from(0, 51),
+          message:
+            '52 positions hold a regional indicator: two side by side show as a flag, or as a ' +
+            'broken one (position 0 (A) holds U+1F1E6; position 1 (B) holds U+1F1E7; ' +
+            'position 2 (C) holds U+1F1E8; and 49 more)',
+        },
+      ],
+      [],
+    ],
+    [
+      'a Yi look-alike alphabet that reads as no letters',
+      YI + YI + ' ',
+      [],
+      [
+        {
+          position: 0,
+          positions: from(0, 51),
+          message:
+            '52 positions hold a glyph that reads as no letter (position 0 (A) holds ꆁ; ' +
+            'position 1 (B) holds ꆂ; position 2 (C) holds ꆃ; and 49 more)',
+        },
+      ],
+    ],
+    [
+      'a look-alike of another letter from another script',
+      replaced(LATIN, { 9: 'К' }),
+      [],
+      [{ position: 9, message: 'position 9 (J) holds К, which may read as K' }],
+    ],
+    [
+      'two letters turned into each other',
+      replaced(LATIN, { 29: 'p', 41: 'd' }),
+      [],
+      [
+        {
+          position: 29,
+          positions: [29, 41],
+          message:
+            'position 29 (d) holds p and position 41 (p) holds d, which read as each ' +
+            "other's letters: fine for a turned or mirrored style, a slip anywhere else",
+        },
+      ],
+    ],
+    ['capitals for both cases', FULLWIDTH.slice(0, 26).repeat(2) + '　', [], []],
+    // Capital I and small l are one shape: a stroke may stand for either.
+    ['a stroke for both I and l', replaced(LATIN, { 8: '丨', 37: '丨' }), [], []],
+    [
+      'a small letter standing in for a capital that has no form of its own',
+      'ᴬᴮᶜᴰᴱᶠᴳᴴᴵᴶᴷᴸᴹᴺᴼᴾᵠᴿˢᵀᵁⱽᵂˣʸᶻᵃᵇᶜᵈᵉᶠᵍʰⁱʲᵏˡᵐⁿᵒᵖᵠʳˢᵗᵘᵛʷˣʸᶻ ',
+      [],
+      [],
+    ],
+  ])('%s', (_, alphabets, errors, warnings) => {
+    const { issues } = validateCatalogue(catalogue([font(alphabets)]));
+    expect(found(issues, 'error')).toEqual(errors);
+    expect(found(issues, 'warning')).toEqual(warnings);
+  });
+
+  it('finds no error in the starter catalogue, whose styles include turned and mirrored ones', () => {
+    const starter = readCatalogueJson(
+      path.join(__dirname, '..', '..', 'catalogue', 'catalogue.json'),
+    );
+    expect(found(validateCatalogue(starter).issues, 'error')).toEqual([]);
   });
 });

@@ -22,6 +22,7 @@ import {
   refusedId,
   refusedValue,
 } from './store_limits';
+import { looksLike, readGlyph, type Reading } from './letter_readings';
 import {
   UNICODE_VERSION,
   insideEmojiSequence,
@@ -39,8 +40,10 @@ export interface Issue {
   /** `Fonts/010-fullwidth`, or `Fonts[3]` for an entry without a usable id; absent for the file. */
   readonly document?: string;
   readonly field?: string;
-  /** Code point index into the field's string. */
+  /** Code point index into the field's string; the first one, for a group of positions. */
   readonly position?: number;
+  /** Every position of a group of like findings, in order. */
+  readonly positions?: readonly number[];
   readonly message: string;
 }
 
@@ -223,6 +226,212 @@ function checkMarks(
   });
 }
 
+/** The letter that a position 0–51 stands for. */
+const letterAt = (position: number) =>
+  String.fromCharCode(position < 26 ? 0x41 + position : 0x61 + position - 26);
+
+/** A position as the reading messages name it: `position 9 (J)`. */
+function at(position: number): string {
+  return `position ${position} (${position < 52 ? letterAt(position) : positionLabel(position)})`;
+}
+
+/** A glyph as messages show it: itself, or its code point where it would not show. */
+const shown = (glyph: string) =>
+  /^[\p{L}\p{N}\p{P}\p{S}]$/u.test(glyph) ? glyph : codePointName(glyph);
+
+interface Finding {
+  readonly severity: Severity;
+  readonly position: number;
+  readonly message: string;
+  /** Findings of one kind in a document are grouped; a kind has a summary and a line each. */
+  readonly kind: string;
+  readonly summary: string;
+  /** What the group counts: positions, unless told. */
+  readonly unit?: string;
+  readonly detail: string;
+  readonly positions?: readonly number[];
+}
+
+/** How many grouped findings are spelled out. */
+const GROUP_SHOWN = 3;
+
+/** Reports an alphabet's findings, one line for each kind that repeats. */
+function reportGrouped(label: string, findings: readonly Finding[], out: Collector) {
+  const byKind = new Map<string, Finding[]>();
+  for (const finding of findings) {
+    const key = `${finding.severity} ${finding.kind}`;
+    byKind.set(key, [...(byKind.get(key) ?? []), finding]);
+  }
+  const ordered = [...byKind.values()].sort((a, b) => a[0].position - b[0].position);
+  for (const group of ordered) {
+    const [first] = group;
+    const positions = group.flatMap((finding) => finding.positions ?? [finding.position]);
+    if (group.length === 1) {
+      out.issues.push({
+        severity: first.severity,
+        document: label,
+        field: 'alphabets',
+        position: first.position,
+        ...(first.positions ? { positions: first.positions } : {}),
+        message: first.message,
+      });
+      continue;
+    }
+    const details = group.slice(0, GROUP_SHOWN).map((finding) => finding.detail);
+    const more = group.length - GROUP_SHOWN;
+    out.issues.push({
+      severity: first.severity,
+      document: label,
+      field: 'alphabets',
+      position: first.position,
+      positions,
+      message:
+        `${group.length} ${first.unit ?? 'positions'} ${first.summary} (${details.join('; ')}` +
+        (more > 0 ? `; and ${more} more)` : ')'),
+    });
+  }
+}
+
+/**
+ * Whether the alphabet writes capitals and small letters apart: more than half of the letters
+ * read exactly as the capital at its position and as the small letter at its own.
+ */
+function distinguishesCase(readings: readonly (Reading | undefined)[]): boolean {
+  let both = 0;
+  for (let i = 0; i < 26; i++) {
+    const capital = readings[i];
+    const small = readings[i + 26];
+    if (capital?.exact && small?.exact && capital.letter === letterAt(i)) {
+      if (small.letter === letterAt(i + 26)) both++;
+    }
+  }
+  return both > 13;
+}
+
+/**
+ * Checks that each of the positions 0–51 reads as its own letter. Only an exact reading of
+ * another letter is an error: a look-alike's reading is a judgement of looks, and curated styles
+ * (turned, mirrored, borrowed from other scripts) differ from it on purpose. A run of glyphs that
+ * each read as the next letter's is a letter left out, whichever way they read.
+ */
+function checkReadings(glyphs: readonly string[], skip: ReadonlySet<number>, found: Finding[]) {
+  const count = Math.min(glyphs.length, 52);
+  const readings = glyphs
+    .slice(0, count)
+    .map((glyph, p) => (skip.has(p) ? undefined : readGlyph(glyph)));
+  const caseSensitive = distinguishesCase(readings);
+  /** The other case's position of a letter position. */
+  const otherCase = (p: number) => (p < 26 ? p + 26 : p - 26);
+  const readsAs = (p: number, q: number): boolean => {
+    // Past z comes the space: an alphabet one glyph short holds it at z's position.
+    if (q === 52) return /^\p{Zs}$/u.test(glyphs[p]);
+    const reading = readings[p];
+    if (!reading || q > 52) return false;
+    if (!reading.exact) return looksLike(reading.letter, letterAt(q));
+    if (reading.letter === letterAt(q)) return true;
+    // A glyph used for both cases reads as one of them at the other's position.
+    return (
+      reading.letter.toLowerCase() === letterAt(q).toLowerCase() &&
+      (!caseSensitive || glyphs[p] === glyphs[otherCase(p)])
+    );
+  };
+  const own = (p: number) => readsAs(p, p);
+  const heard = (p: number) => {
+    const reading = readings[p];
+    if (!reading) return 'the space';
+    return reading.exact ? reading.letter : p < 26 ? reading.letter.toUpperCase() : reading.letter;
+  };
+  const checked = (p: number) => p < count && !skip.has(p);
+
+  const done = new Set<number>();
+  for (let p = 0; p < count; p++) {
+    if (!checked(p) || own(p) || !readsAs(p, p + 1)) continue;
+    let end = p;
+    while (checked(end + 1) && !own(end + 1) && readsAs(end + 1, end + 2)) end++;
+    // One glyph is a letter left out only where the space follows at once.
+    if (end === p && end !== 51) continue;
+    const run = [...Array(end - p + 1)].map((_, i) => p + i);
+    run.forEach((q) => done.add(q));
+    const first = `${at(p)} holds ${shown(glyphs[p])}, which reads as ${heard(p)}`;
+    found.push({
+      severity: 'error',
+      position: p,
+      positions: run,
+      kind: 'missing',
+      summary: 'start a run of glyphs that each read as the next letter',
+      detail: first,
+      message:
+        `${letterAt(p)} is missing: ${first}` +
+        (run.length > 1
+          ? `, and each of the ${run.length - 1} positions after it holds the glyph of the ` +
+            'letter after its own'
+          : ''),
+    });
+    p = end;
+  }
+
+  const paired = new Set<number>();
+  for (let p = 0; p < count; p++) {
+    if (!checked(p) || done.has(p) || paired.has(p) || own(p)) continue;
+    const glyph = shown(glyphs[p]);
+    const reading = readings[p];
+    if (!reading) {
+      const message = `${at(p)} holds ${glyph}, which reads as no letter`;
+      found.push({
+        severity: 'warning',
+        position: p,
+        kind: 'no-letter',
+        summary: 'hold a glyph that reads as no letter',
+        detail: `${at(p)} holds ${glyph}`,
+        message,
+      });
+      continue;
+    }
+    // Two positions that read as each other's letters are a turned or mirrored pair (d and p).
+    const half = p < 26 ? 0 : 26;
+    const index = reading.letter.toUpperCase().charCodeAt(0) - 0x41;
+    const partner =
+      caseSensitive && reading.exact ? (reading.letter < 'a' ? 0 : 26) + index : half + index;
+    if (
+      partner !== p &&
+      partner !== otherCase(p) &&
+      checked(partner) &&
+      !done.has(partner) &&
+      !own(partner) &&
+      readsAs(partner, p)
+    ) {
+      paired.add(partner);
+      const message =
+        `${at(p)} holds ${glyph} and ${at(partner)} holds ${shown(glyphs[partner])}, which read as ` +
+        `each other's letters: fine for a turned or mirrored style, a slip anywhere else`;
+      found.push({
+        severity: 'warning',
+        position: p,
+        positions: [p, partner],
+        kind: 'swap',
+        unit: 'pairs of positions',
+        summary: "read as each other's letters, as turned or mirrored glyphs do",
+        detail: `${at(p)} and ${at(partner)}`,
+        message,
+      });
+      continue;
+    }
+    const message = reading.exact
+      ? `${at(p)} holds ${glyph}, which reads as ${heard(p)}`
+      : `${at(p)} holds ${glyph}, which may read as ${heard(p)}`;
+    found.push({
+      severity: reading.exact ? 'error' : 'warning',
+      position: p,
+      kind: reading.exact ? 'other-letter' : 'look-alike',
+      summary: reading.exact
+        ? 'hold a glyph that reads as another letter'
+        : 'hold a glyph that looks like another letter',
+      detail: message,
+      message,
+    });
+  }
+}
+
 function checkAlphabet(label: string, value: unknown, out: Collector) {
   if (typeof value !== 'string') return;
   const glyphs = Array.from(value);
@@ -234,24 +443,54 @@ function checkAlphabet(label: string, value: unknown, out: Collector) {
       'alphabets',
     );
   }
+  const found: Finding[] = [];
+  // Positions refused or warned about for what they are; from a joining mark on, every later
+  // glyph stands one position off, which that warning says.
+  const skip = new Set<number>();
+  let joined = false;
   const emoji = emojiJoiningGlyphs(glyphs, (p) => `position ${p} (${positionLabel(p)})`);
   glyphs.forEach((glyph, position) => {
-    const at = `position ${position} (${positionLabel(position)})`;
+    const where = `position ${position} (${positionLabel(position)})`;
     const forbidden = FORBIDDEN_IN_ALPHABET.find(([test]) => test(glyph));
+    const name = codePointName(glyph);
     if (forbidden) {
-      out.error(label, `${at}: ${codePointName(glyph)} is ${forbidden[1]}`, 'alphabets', position);
-    } else if (emoji.has(position)) {
-      out.error(label, `${at}: ${emoji.get(position)}`, 'alphabets', position);
-    } else if (isCombiningMark(glyph) || isVariationSelector(glyph)) {
-      out.warn(
-        label,
-        `${at}: ${codePointName(glyph)} is a ${isVariationSelector(glyph) ? 'variation selector' : 'combining mark'}; it would join the glyph before ` +
-          'it, and every later glyph stands one position off',
-        'alphabets',
+      found.push({
+        severity: 'error',
         position,
-      );
-    }
+        kind: forbidden[1],
+        summary: `hold ${forbidden[1]}`,
+        detail: `${at(position)} holds ${name}`,
+        message: `${where}: ${name} is ${forbidden[1]}`,
+      });
+    } else if (emoji.has(position)) {
+      // The reason follows the code point: "is a regional indicator: …", "forms the emoji …".
+      const reason = emoji.get(position)!.slice(name.length + 1);
+      found.push({
+        severity: 'error',
+        position,
+        kind: reason,
+        summary: reason.replace(/^is /, 'hold ').replace(/^forms /, 'form '),
+        detail: `${at(position)} holds ${name}`,
+        message: `${where}: ${emoji.get(position)}`,
+      });
+    } else if (isCombiningMark(glyph) || isVariationSelector(glyph)) {
+      const what = isVariationSelector(glyph) ? 'variation selector' : 'combining mark';
+      joined = true;
+      found.push({
+        severity: 'warning',
+        position,
+        kind: what,
+        summary: `hold a ${what}, which joins the glyph before it, so every later glyph stands one position off`,
+        detail: `${at(position)} holds ${name}`,
+        message:
+          `${where}: ${name} is a ${what}; it would join the glyph before ` +
+          'it, and every later glyph stands one position off',
+      });
+    } else if (!joined) return;
+    skip.add(position);
   });
+  checkReadings(glyphs, skip, found);
+  reportGrouped(label, found, out);
   checkMarks(label, 'alphabets', glyphs, (p) => `position ${p} (${positionLabel(p)})`, out);
 }
 
