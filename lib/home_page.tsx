@@ -9,9 +9,8 @@ import { adSettings, buildTargetingInfo } from './ads/ad_settings';
 import type { BannerAd, InterstitialAd, TargetingInfo } from './ads/ad_types';
 import { startBanner } from './ads/banner';
 import { InterstitialSlot } from './ads/interstitial_slot';
-import { EarlyReads, firstScreenText, sendReads } from './home/design_request';
+import { EarlyReads, sendReads } from './home/design_request';
 import type { RootStackParamList } from './navigation_types';
-import { speedWork } from './speed_work';
 import { alphabetField, describeReadFailure, readCollection, stringField } from './store/catalogue';
 import type { StoreDocument } from './store/firestore';
 import { buildStoreSettings, type StoreSettings } from './store/settings';
@@ -20,9 +19,7 @@ import { alphabetGlyphs, glyphPositions, writeInAlphabet } from './styling/glyph
 import { BACKGROUND, ICON } from './theme';
 import { HomeFrame, type HomeView } from './views/home_frame';
 import { snackBars, type SnackBarQueue } from './views/snack_bar';
-import { RowWarmUp } from './views/row_warm_up';
 import { TextHolder } from './views/text_holder';
-import { warmUpText } from './views/text_warm_up';
 import { AboutAction, LeadingIcon, TitleText } from './views/title_bar';
 
 // The screen's state lives here, at module level, for the life of the process.
@@ -177,17 +174,7 @@ export class HomePageState {
   async getFonts(): Promise<DesignEntry[]> {
     // Both reads are out; the alphabets are taken up once the pairs are in.
     const { pairs, alphabets } = this.earlyReads.take() ?? sendReads(store());
-    let pairsIn = false;
-    // The alphabets came before the pairs: the first styles' text is laid out ahead.
-    alphabets.then(
-      (docs) => pairsIn || warmUpText(firstScreenText(docs, nameController.text)),
-      () => {},
-    );
-    try {
-      await getFromFirestore(pairs);
-    } finally {
-      pairsIn = true;
-    }
+    await getFromFirestore(pairs);
     styleList = [];
     displayFonts = [];
     const name = nameController.text;
@@ -270,14 +257,10 @@ export const homePageOptions: NativeStackNavigationOptions = {
 export function HomePage({ navigation }: HomeProps) {
   const [view, setView] = useState(currentView);
   const [state] = useState(() => new HomePageState(() => setView(currentView()), navigation));
-  const [warm, setWarm] = useState(false);
   useEffect(() => {
-    // Once home is shown, each in a task of its own.
-    const timers = [
-      setTimeout(() => state.initState(), 0),
-      setTimeout(() => setWarm(speedWork.rowWarmUp), 0),
-    ];
-    return () => timers.forEach(clearTimeout);
+    // Once home is shown, in a task of its own.
+    const timer = setTimeout(() => state.initState(), 0);
+    return () => clearTimeout(timer);
   }, [state]);
   useLayoutEffect(() => {
     state.attach(navigation);
@@ -289,10 +272,5 @@ export function HomePage({ navigation }: HomeProps) {
   }, [navigation, state]);
   // The frame is built again only for a new view.
   const frame = useMemo(() => state.build(view), [state, view]);
-  return (
-    <>
-      {frame}
-      {warm ? <RowWarmUp /> : null}
-    </>
-  );
+  return frame;
 }

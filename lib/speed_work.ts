@@ -5,7 +5,7 @@
  */
 import { env } from './env';
 
-export const SPEED_WORK = ['early-reads', 'row-warm-up', 'start-steps'] as const;
+export const SPEED_WORK = ['early-reads'] as const;
 
 export type SpeedWorkName = (typeof SPEED_WORK)[number];
 
@@ -15,6 +15,4 @@ const on = (name: SpeedWorkName) => !off.has(name);
 /** Which pieces this build has. Tests may switch one. */
 export const speedWork = {
   earlyReads: on('early-reads'),
-  rowWarmUp: on('row-warm-up'),
-  startSteps: on('start-steps'),
 };

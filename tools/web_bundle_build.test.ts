@@ -1,5 +1,6 @@
-// The web bundle as it ships, exported once with its source map: its size, no package twice, and
-// start-up steps that name only what the app itself imports.
+// The web bundle as it ships, exported once with its source map: its size and no package twice;
+// and the app's imports, which name packages, never files inside them.
+import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -79,35 +80,63 @@ it('ships none of the Firebase SDK', () => {
   expect(sources.filter((source) => /node_modules\/@?firebase\//.test(source))).toEqual([]);
 });
 
-describe('the start-up steps', () => {
-  const entry = require('node:fs').readFileSync(path.join(root, 'index.ts'), 'utf8') as string;
-  const steps = [...entry.matchAll(/require\('([^']+)'\)/g)].map((match) => match[1]);
+describe("the app's imports", () => {
+  const sources = [
+    'index.ts',
+    ...readdirSync(path.join(root, 'lib'), { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
+      .map((file) => path.join('lib', file)),
+  ];
   const manifest = require('../package.json') as { dependencies: Record<string, string> };
+  const IMPORT =
+    /\bfrom\s+['"]([^'"]+)['"]|^\s*import\s+['"]([^'"]+)['"]|\brequire\(['"]([^'"]+)['"]\)/gm;
+  const imports = sources.flatMap((file) =>
+    [...readFileSync(path.join(root, file), 'utf8').matchAll(IMPORT)]
+      .map((match) => match[1] ?? match[2] ?? match[3])
+      // A package's name, perhaps with a subpath: not a relative path, nor a word in a comment.
+      .filter(
+        (specifier) =>
+          specifier.includes('node_modules/') ||
+          /^(?:@[\w.-]+\/)?\w[\w.-]*(?:\/[\w./-]+)?$/.test(specifier),
+      )
+      .map((specifier) => ({ file, specifier })),
+  );
 
-  it('are named', () => {
-    expect(steps.length).toBeGreaterThan(5);
+  it('are found', () => {
+    expect(imports.length).toBeGreaterThan(50);
   });
 
-  it.each(steps)(
-    '%s is a package entry that the app depends on, or a module of the app',
-    (step) => {
-      if (step.startsWith('.')) {
-        expect(step).toMatch(/^\.\/lib\/[a-z_/]+$/);
-        expect(() => require.resolve(path.join(root, step))).not.toThrow();
-        return;
-      }
-      const name = step.startsWith('@')
-        ? step.split('/').slice(0, 2).join('/')
-        : step.split('/')[0];
-      expect(Object.keys(manifest.dependencies)).toContain(name);
-      if (step === name) return;
-      // A subpath only where the package exports it as an entry of its own.
-      const exported = (
-        require(require.resolve(`${name}/package.json`, { paths: [root] })) as {
-          exports?: Record<string, unknown>;
-        }
-      ).exports;
-      expect(Object.keys(exported ?? {})).toContain(`.${step.slice(name.length)}`);
-    },
-  );
+  // A path inside a package skips its resolution: after an upgrade it may name a second copy.
+  it('name a package, or an entry that the package itself exports, never a file inside it', () => {
+    const inside = imports.filter(({ specifier }) => {
+      if (specifier.includes('node_modules/')) return true;
+      const name = specifier.startsWith('@')
+        ? specifier.split('/').slice(0, 2).join('/')
+        : specifier.split('/')[0];
+      if (specifier === name) return false;
+      const subpath = specifier.slice(name.length + 1);
+      const { exports } = require(require.resolve(`${name}/package.json`, { paths: [root] })) as {
+        exports?: Record<string, unknown>;
+      };
+      if (exports) return !Object.keys(exports).includes(`./${subpath}`);
+      return /^(?:node_modules|dist|lib|build|es|esm|cjs|src)\//.test(subpath);
+    });
+    expect(inside).toEqual([]);
+  });
+
+  it('name only packages that the app depends on, or that React Native provides', () => {
+    const names = new Set(
+      imports
+        .filter(({ specifier }) => !specifier.includes('node_modules/'))
+        .map(({ specifier }) =>
+          specifier.startsWith('@')
+            ? specifier.split('/').slice(0, 2).join('/')
+            : specifier.split('/')[0],
+        ),
+    );
+    const undeclared = [...names].filter(
+      (name) => !(name in manifest.dependencies) && !name.startsWith('node:'),
+    );
+    expect(undeclared).toEqual([]);
+  });
 });

@@ -3,14 +3,13 @@
  * speed work around them.
  *
  * - Early reads: the reads leave when the button is touched, ahead of the press that follows the
- *   release; they wait PRESS_WAIT_MS for it, then are given up.
- * - Warm-up: the first styles' text is laid out as soon as the alphabets are in.
+ *   release; they wait PRESS_WAIT_MS for it, then are given up. A finger is down for about a
+ *   tenth of a second in a tap, and the reads take that much less after it.
  */
-import { READ_DEADLINE_MS, alphabetField, readCollection } from '../store/catalogue';
+import { READ_DEADLINE_MS, readCollection } from '../store/catalogue';
 import type { StoreDocument } from '../store/firestore';
 import type { StoreSettings } from '../store/settings';
 import { speedWork } from '../speed_work';
-import { alphabetGlyphs, glyphPositions, writeInAlphabet } from '../styling/glyph_positions';
 
 type Docs = Promise<readonly StoreDocument[]>;
 
@@ -62,25 +61,5 @@ export class EarlyReads {
     this.held = undefined;
     clearTimeout(held.timer);
     return held.reads;
-  }
-}
-
-/** How many styles the first screen shows: their text is laid out as soon as it is known. */
-const FIRST_SCREEN_STYLES = 8;
-
-/**
- * The name written in the first alphabets of `docs`, for laying out ahead of the rows; empty for
- * an empty name or a bad document, which is left for the list's build to report.
- */
-export function firstScreenText(docs: readonly StoreDocument[], name: string): string {
-  if (name === '') return '';
-  const positions = glyphPositions(name);
-  try {
-    return docs
-      .slice(0, FIRST_SCREEN_STYLES)
-      .map((doc) => writeInAlphabet(name, positions, alphabetGlyphs(alphabetField(doc, true)!)))
-      .join(' ');
-  } catch {
-    return '';
   }
 }
