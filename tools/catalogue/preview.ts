@@ -429,8 +429,29 @@ export function previewHtml(preview: Preview): string {
 // ---------------------------------------------------------------------------------------------
 // The table for a pull request
 
+const MARKDOWN_ENTITIES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+};
+
+/**
+ * A table cell that reads as its text and nothing else: no HTML, image, link, autolink, code
+ * span, emphasis or math of its own, and no pipe or line break that would end the cell or the
+ * row. HTML's characters become entities, the marks that start inline Markdown get a backslash
+ * (`:`, `.` and `@` break the autolinks of `https:`, `www.` and mail addresses), and a line
+ * break becomes `<br>`.
+ */
 const cell = (value: string) =>
-  value.replace(/\\/g, '\\\\').replace(/\|/g, '\\|').replace(/\n/g, '<br>') || ' ';
+  value
+    .replace(/[&<>"]/g, (c) => MARKDOWN_ENTITIES[c])
+    .replace(/[\\`*_[\]|~$:.@]/g, '\\$&')
+    .replace(/\r\n|[\r\n\u2028\u2029]/g, '<br>') || ' ';
+
+// Field names come from the file too.
+const changeCell = (change: Change) =>
+  change.kind === 'new' ? 'new' : `changed (${cell(change.fields.join(', '))})`;
 
 /** What changed against the store, one line per document, as a Markdown table. */
 export function previewMarkdown(preview: Preview): string {
@@ -438,14 +459,12 @@ export function previewMarkdown(preview: Preview): string {
   const plain = (glyphs: readonly Glyph[]) => glyphs.map((g) => g.char ?? '\ufffd').join('');
   for (const view of preview.alphabets) {
     if (!view.change) continue;
-    const what = view.change.kind === 'new' ? 'new' : `changed (${view.change.fields.join(', ')})`;
-    rows.push(`| Fonts/${cell(view.id)} | ${what} | ${cell(view.sample)} |`);
+    rows.push(`| Fonts/${cell(view.id)} | ${changeCell(view.change)} | ${cell(view.sample)} |`);
   }
   for (const view of preview.pairs) {
     if (!view.change) continue;
-    const what = view.change.kind === 'new' ? 'new' : `changed (${view.change.fields.join(', ')})`;
     const row = plain(view.front) + preview.name + plain(view.end);
-    rows.push(`| Symbols/${cell(view.id)} | ${what} | ${cell(row)} |`);
+    rows.push(`| Symbols/${cell(view.id)} | ${changeCell(view.change)} | ${cell(row)} |`);
   }
   for (const { collection, id } of preview.store?.removed ?? []) {
     rows.push(`| ${collection}/${cell(id)} | removed | |`);
