@@ -2,15 +2,7 @@
  * `npm run catalogue -- <command>`: validate, diff, seed and export the catalogue.
  * Run with `help` for the commands and options.
  */
-import {
-  chmodSync,
-  lstatSync,
-  readlinkSync,
-  renameSync,
-  rmSync,
-  writeFileSync,
-  type Stats,
-} from 'node:fs';
+import { lstatSync, readlinkSync, type Stats } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -22,6 +14,7 @@ import {
   type CatalogueFile,
 } from './catalogue';
 import { checkGlyphCoverage } from './fonts';
+import { checkFolderOf, kindOf, reasonOf, replaceFile } from './output_files';
 import { runPreview } from './preview_command';
 import {
   describeTarget,
@@ -228,14 +221,6 @@ async function seed(
   return 0;
 }
 
-function kindOf(stat: Stats): string {
-  if (stat.isDirectory()) return 'a directory';
-  if (stat.isFIFO()) return 'a FIFO';
-  if (stat.isCharacterDevice() || stat.isBlockDevice()) return 'a device';
-  if (stat.isSocket()) return 'a socket';
-  return 'not a regular file';
-}
-
 /**
  * Where `export --out FILE` writes: FILE, or the file its symbolic links lead to, so that the
  * link stays and its target gets the export. Anything but a regular file (or nothing yet) is
@@ -248,8 +233,10 @@ function outputFile(file: string): { path: string; mode?: number } {
     try {
       stat = lstatSync(current);
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { path: current };
-      throw error;
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT' || code === 'ENOTDIR') checkFolderOf(current, file);
+      if (code === 'ENOENT') return { path: current };
+      throw new Error(`cannot write ${file}: ${reasonOf(error)}; nothing was written`);
     }
     if (stat.isSymbolicLink()) {
       current = path.resolve(path.dirname(current), readlinkSync(current));
@@ -283,15 +270,8 @@ async function exportTo(
     return 0;
   }
   const destination = outputFile(file);
-  // Written whole beside the target, then renamed over it: a failed export leaves the old file.
-  const partial = `${destination.path}.${process.pid}.partial`;
-  try {
-    writeFileSync(partial, json, { mode: destination.mode });
-    if (destination.mode !== undefined) chmodSync(partial, destination.mode);
-    renameSync(partial, destination.path);
-  } finally {
-    rmSync(partial, { force: true });
-  }
+  // A failed export leaves the old file.
+  replaceFile(destination.path, json, { mode: destination.mode, name: file });
   io.err(
     `Wrote ${catalogue.Fonts.length} alphabets and ${catalogue.Symbols.length} symbol pairs ` +
       `from ${describeTarget(target)} to ${destination.path}`,
