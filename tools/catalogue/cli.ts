@@ -47,13 +47,16 @@ Commands:
     --yes               confirm writing to a project that is not a demo- project
   export                write the store's catalogue as JSON, sorted by id
     --out FILE          to FILE instead of standard output
-  preview [file]        write DIR/preview.html and DIR/preview.png: every alphabet and pair
-                        as the app shows it, with marks on glyphs that will look wrong;
-                        with --project or --emulator, new and changed documents come first
+  preview [file]        write DIR/preview.html and its picture, DIR/preview-1.png, … (pages
+                        of at most 4000 px): every alphabet and pair as the app shows it,
+                        with marks on glyphs that will look wrong; with --project or
+                        --emulator, new and changed documents come first
     --name TEXT         the sample name (default "Ada Lovelace")
     --out DIR           where to write (default artifacts/catalogue-preview)
     --fonts DIR         mark glyphs that no font under DIR draws (default: the system's)
     --markdown          with a store, also print a table of what changed
+    --changed           show only the new and changed documents, against the store
+                        (the default one, as for diff, without --project or --emulator)
 
 Store (diff, seed, export, preview):
   default               the emulator at FIRESTORE_EMULATOR_HOST or ${DEFAULT_EMULATOR_HOST},
@@ -91,6 +94,7 @@ const OPTIONS = {
   'allow-empty': { type: 'boolean' },
   name: { type: 'string' },
   markdown: { type: 'boolean' },
+  changed: { type: 'boolean' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
@@ -299,6 +303,7 @@ async function preview(
       fonts: values.fonts && resolveFile(values.fonts),
       target,
       markdown: values.markdown,
+      changed: values.changed,
     },
     io,
   );
@@ -328,11 +333,14 @@ const COMMANDS: Readonly<Record<string, Command>> = {
     run: ({ values, target, options, io }) => exportTo(values.out, target(), options, io),
   },
   preview: {
-    options: ['name', 'out', 'fonts', 'markdown', ...STORE_OPTIONS],
+    options: ['name', 'out', 'fonts', 'markdown', 'changed', ...STORE_OPTIONS],
     file: true,
-    // Compared with a store only when one is named, so that a look needs no emulator.
-    run: ({ file, values, target, options, io }) =>
-      preview(file, values, values.project || values.emulator ? target() : undefined, options, io),
+    // Compared with a store only when one is named or --changed asks, so that a look needs no
+    // emulator.
+    run: ({ file, values, target, options, io }) => {
+      const compared = values.project || values.emulator || values.changed;
+      return preview(file, values, compared ? target() : undefined, options, io);
+    },
   },
 };
 

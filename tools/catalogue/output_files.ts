@@ -89,7 +89,7 @@ export function replaceFile(
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'ENOENT' || code === 'ENOTDIR') checkFolderOf(file, name);
-    throw new Error(`cannot write ${name}: ${reasonOf(error)}; nothing was written`);
+    throw new Error(`cannot write ${name}: ${reasonOf(error)}; it is as it was`);
   } finally {
     rmSync(partial, { force: true });
   }

@@ -75,6 +75,8 @@ export interface Preview {
   readonly warnings: number;
   readonly alphabets: readonly AlphabetView[];
   readonly pairs: readonly PairView[];
+  /** The file's counts, when only the new and changed documents are shown. */
+  readonly totals?: { readonly alphabets: number; readonly pairs: number };
   /** Set when compared with a store. */
   readonly store?: {
     readonly label: string;
@@ -92,6 +94,8 @@ export interface PreviewInput {
   /** What seeding the file would write, with `replace` (so that removals are listed). */
   readonly plan?: SeedPlan;
   readonly storeLabel?: string;
+  /** Show only the new and changed documents of the plan. */
+  readonly onlyChanged?: boolean;
 }
 
 class Marks {
@@ -137,9 +141,10 @@ function changesOf(plan: SeedPlan | undefined, name: CollectionName): Map<string
   return changes;
 }
 
-/** New and changed documents first, then the others; each part in the store's order. */
-function changedFirst<T extends { change?: Change }>(views: T[]): T[] {
-  return [...views.filter((v) => v.change), ...views.filter((v) => !v.change)];
+/** New and changed documents first, then the others unless left out; each in the store's order. */
+function changedFirst<T extends { change?: Change }>(views: T[], onlyChanged = false): T[] {
+  const changed = views.filter((v) => v.change);
+  return onlyChanged ? changed : [...changed, ...views.filter((v) => !v.change)];
 }
 
 function issuesByDocument(issues: readonly Issue[]): Map<string, Issue[]> {
@@ -245,6 +250,7 @@ export function buildPreview(input: PreviewInput): Preview {
   const pairChanges = changesOf(plan, 'Symbols');
   const all = [...input.issues, ...input.coverage.issues];
   const errors = all.filter((issue) => issue.severity === 'error').length;
+  const onlyChanged = !!(plan && input.onlyChanged);
   return {
     title: input.title,
     name: input.name ?? DEFAULT_NAME,
@@ -260,6 +266,7 @@ export function buildPreview(input: PreviewInput): Preview {
           fontChanges.get(entry.id),
         ),
       ),
+      onlyChanged,
     ),
     pairs: changedFirst(
       inOrder('Symbols').map((entry) =>
@@ -270,7 +277,11 @@ export function buildPreview(input: PreviewInput): Preview {
           pairChanges.get(entry.id),
         ),
       ),
+      onlyChanged,
     ),
+    totals: onlyChanged
+      ? { alphabets: catalogue.Fonts.length, pairs: catalogue.Symbols.length }
+      : undefined,
     store: plan && {
       label: input.storeLabel ?? 'the store',
       removed: COLLECTIONS.flatMap((collection) =>
@@ -384,6 +395,9 @@ li.mark-other-case, li.mark-warning, li.mark-no-font, li.mark-error { outline: n
 .removed li { font-family: monospace; }
 `;
 
+const count = (shown: number, total: number | undefined) =>
+  total === undefined ? `${shown}` : `${shown} of ${total}`;
+
 /** One page with no outside resource: it is read from a file, with the system's fonts. */
 export function previewHtml(preview: Preview): string {
   const legend = (['error', 'no-font', 'warning', 'other-case'] as const)
@@ -391,7 +405,8 @@ export function previewHtml(preview: Preview): string {
     .join('');
   const parts: string[] = [
     `<h1>${escapeHtml(preview.title)}</h1>`,
-    `<p class="summary">${preview.alphabets.length} alphabets, ${preview.pairs.length} symbol pairs · ` +
+    `<p class="summary">${count(preview.alphabets.length, preview.totals?.alphabets)} alphabets, ` +
+      `${count(preview.pairs.length, preview.totals?.pairs)} symbol pairs · ` +
       `name “${escapeHtml(preview.name)}” · ${preview.errors} error(s), ${preview.warnings} warning(s) · ` +
       `fonts: ${escapeHtml(preview.fonts)}` +
       (preview.store ? ` · compared with ${escapeHtml(preview.store.label)}` : '') +
@@ -403,7 +418,8 @@ export function previewHtml(preview: Preview): string {
       preview.alphabets.filter((v) => v.change).length +
       preview.pairs.filter((v) => v.change).length;
     parts.push(
-      `<p class="summary">${changed} new or changed document(s), listed first; ` +
+      `<p class="summary">${changed} new or changed document(s), ` +
+        `${preview.totals ? 'the only ones shown' : 'listed first'}; ` +
         `${preview.store.removed.length} removed</p>`,
     );
     if (preview.store.removed.length > 0) {
