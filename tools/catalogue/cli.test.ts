@@ -240,5 +240,37 @@ describe('npm run catalogue', () => {
       expect(result).toMatchObject({ status: 1, output: expect.stringMatching(message) });
       expect(readdirSync(dir).sort()).toEqual(['good.json', 'out.json']);
     });
+
+    it.each([
+      [
+        'a link into a folder that does not exist',
+        'link.json',
+        () => symlinkSync(path.join('gone', 'out.json'), path.join(dir, 'link.json')),
+        (d: string) =>
+          `cannot write ${d}/link.json (where it leads, ${d}/gone/out.json): ` +
+          `its folder ${d}/gone does not exist; nothing was written`,
+      ],
+      [
+        'a folder that does not exist',
+        'gone/out.json',
+        () => {},
+        (d: string) =>
+          `cannot write ${d}/gone/out.json: its folder ${d}/gone does not exist; nothing was written`,
+      ],
+      [
+        'a file where its folder should be',
+        'good.json/out.json',
+        () => {},
+        (d: string) =>
+          `cannot write ${d}/good.json/out.json: ${d}/good.json is a file, not a folder; ` +
+          'nothing was written',
+      ],
+    ])('says in words why it cannot write to %s', async (_, out, make, message) => {
+      make();
+      const before = readdirSync(dir).sort();
+      const result = await run(['export', '--out', path.join(dir, out), ...store()]);
+      expect(result).toEqual({ status: 1, output: message(dir) });
+      expect(readdirSync(dir).sort()).toEqual(before);
+    });
   });
 });

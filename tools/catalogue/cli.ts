@@ -2,15 +2,7 @@
  * `npm run catalogue -- <command>`: validate, diff, seed and export the catalogue.
  * Run with `help` for the commands and options.
  */
-import {
-  chmodSync,
-  lstatSync,
-  readlinkSync,
-  renameSync,
-  rmSync,
-  writeFileSync,
-  type Stats,
-} from 'node:fs';
+import { lstatSync, readlinkSync, type Stats } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -22,6 +14,7 @@ import {
   type CatalogueFile,
 } from './catalogue';
 import { checkGlyphCoverage } from './fonts';
+import { checkFolderOf, kindOf, reasonOf, replaceFile } from './output_files';
 import { runPreview } from './preview_command';
 import {
   describeTarget,
@@ -54,13 +47,16 @@ Commands:
     --yes               confirm writing to a project that is not a demo- project
   export                write the store's catalogue as JSON, sorted by id
     --out FILE          to FILE instead of standard output
-  preview [file]        write DIR/preview.html and DIR/preview.png: every alphabet and pair
-                        as the app shows it, with marks on glyphs that will look wrong;
-                        with --project or --emulator, new and changed documents come first
+  preview [file]        write DIR/preview.html and its picture, DIR/preview-1.png, … (pages
+                        of at most 4000 px): every alphabet and pair as the app shows it,
+                        with marks on glyphs that will look wrong; with --project or
+                        --emulator, new and changed documents come first
     --name TEXT         the sample name (default "Ada Lovelace")
     --out DIR           where to write (default artifacts/catalogue-preview)
     --fonts DIR         mark glyphs that no font under DIR draws (default: the system's)
     --markdown          with a store, also print a table of what changed
+    --changed           show only the new and changed documents, against the store
+                        (the default one, as for diff, without --project or --emulator)
 
 Store (diff, seed, export, preview):
   default               the emulator at FIRESTORE_EMULATOR_HOST or ${DEFAULT_EMULATOR_HOST},
@@ -98,6 +94,7 @@ const OPTIONS = {
   'allow-empty': { type: 'boolean' },
   name: { type: 'string' },
   markdown: { type: 'boolean' },
+  changed: { type: 'boolean' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
@@ -228,14 +225,6 @@ async function seed(
   return 0;
 }
 
-function kindOf(stat: Stats): string {
-  if (stat.isDirectory()) return 'a directory';
-  if (stat.isFIFO()) return 'a FIFO';
-  if (stat.isCharacterDevice() || stat.isBlockDevice()) return 'a device';
-  if (stat.isSocket()) return 'a socket';
-  return 'not a regular file';
-}
-
 /**
  * Where `export --out FILE` writes: FILE, or the file its symbolic links lead to, so that the
  * link stays and its target gets the export. Anything but a regular file (or nothing yet) is
@@ -248,8 +237,10 @@ function outputFile(file: string): { path: string; mode?: number } {
     try {
       stat = lstatSync(current);
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { path: current };
-      throw error;
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT' || code === 'ENOTDIR') checkFolderOf(current, file);
+      if (code === 'ENOENT') return { path: current };
+      throw new Error(`cannot write ${file}: ${reasonOf(error)}; nothing was written`);
     }
     if (stat.isSymbolicLink()) {
       current = path.resolve(path.dirname(current), readlinkSync(current));
@@ -283,15 +274,8 @@ async function exportTo(
     return 0;
   }
   const destination = outputFile(file);
-  // Written whole beside the target, then renamed over it: a failed export leaves the old file.
-  const partial = `${destination.path}.${process.pid}.partial`;
-  try {
-    writeFileSync(partial, json, { mode: destination.mode });
-    if (destination.mode !== undefined) chmodSync(partial, destination.mode);
-    renameSync(partial, destination.path);
-  } finally {
-    rmSync(partial, { force: true });
-  }
+  // A failed export leaves the old file.
+  replaceFile(destination.path, json, { mode: destination.mode, name: file });
   io.err(
     `Wrote ${catalogue.Fonts.length} alphabets and ${catalogue.Symbols.length} symbol pairs ` +
       `from ${describeTarget(target)} to ${destination.path}`,
@@ -319,6 +303,7 @@ async function preview(
       fonts: values.fonts && resolveFile(values.fonts),
       target,
       markdown: values.markdown,
+      changed: values.changed,
     },
     io,
   );
@@ -348,11 +333,14 @@ const COMMANDS: Readonly<Record<string, Command>> = {
     run: ({ values, target, options, io }) => exportTo(values.out, target(), options, io),
   },
   preview: {
-    options: ['name', 'out', 'fonts', 'markdown', ...STORE_OPTIONS],
+    options: ['name', 'out', 'fonts', 'markdown', 'changed', ...STORE_OPTIONS],
     file: true,
-    // Compared with a store only when one is named, so that a look needs no emulator.
-    run: ({ file, values, target, options, io }) =>
-      preview(file, values, values.project || values.emulator ? target() : undefined, options, io),
+    // Compared with a store only when one is named or --changed asks, so that a look needs no
+    // emulator.
+    run: ({ file, values, target, options, io }) => {
+      const compared = values.project || values.emulator || values.changed;
+      return preview(file, values, compared ? target() : undefined, options, io);
+    },
   },
 };
 

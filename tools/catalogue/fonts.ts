@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { COLLECTIONS, type CatalogueFile } from './catalogue';
+import { reasonOf } from './output_files';
 import { codePointName, positionLabel, type Issue } from './validate';
 
 export interface FontFace {
@@ -36,7 +37,20 @@ function loadFontkit(): Fontkit {
 }
 
 export function fontFiles(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+  let names: string[];
+  try {
+    names = readdirSync(dir, { recursive: true, encoding: 'utf8' });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    throw new Error(
+      code === 'ENOENT'
+        ? `--fonts ${dir} does not exist`
+        : code === 'ENOTDIR'
+          ? `--fonts ${dir} is not a folder: give the folder that holds the font files`
+          : `--fonts ${dir} cannot be read: ${reasonOf(error)}`,
+    );
+  }
+  return names
     .filter((file) => FONT_FILE.test(file))
     .sort()
     .map((file) => path.join(dir, file));

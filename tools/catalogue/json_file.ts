@@ -22,6 +22,35 @@ function lineAndColumn(bytes: Uint8Array, offset: number): string {
   return `${lines.length}:${Array.from(lines[lines.length - 1]).length + 1}`;
 }
 
+/** Line and column (from 1, in code points) of an offset in the text. */
+function textPosition(text: string, offset: number): string {
+  const lines = text.slice(0, offset).split('\n');
+  return `${lines.length}:${Array.from(lines[lines.length - 1]).length + 1}`;
+}
+
+/**
+ * Arrays and objects inside one another: the parsers read them by recursion, and run out of
+ * stack a few thousand levels down. A catalogue needs a handful.
+ */
+const MAX_NESTING = 1000;
+
+/** The offset of the bracket that opens level MAX_NESTING + 1, outside strings, if any. */
+function tooDeep(text: string): number | undefined {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '[' || c === '{') {
+      if (++depth > MAX_NESTING) return i;
+    } else if (c === ']' || c === '}') depth--;
+  }
+  return undefined;
+}
+
 /** The offset of the first byte that does not start or continue a valid UTF-8 sequence. */
 function firstInvalidUtf8(bytes: Uint8Array): number {
   let i = 0;
@@ -87,11 +116,31 @@ export function parseJsonBytes(bytes: Uint8Array, name: string): unknown {
     );
   }
   const text = Buffer.from(bytes).toString('utf8');
+  if (text.startsWith('\ufeff')) {
+    throw new JsonFileError(
+      `${name}:1:1: starts with a byte order mark (BOM, U+FEFF), which JSON does not allow; ` +
+        'save the file as UTF-8 without a BOM',
+    );
+  }
+  const deep = tooDeep(text);
+  if (deep !== undefined) {
+    throw new JsonFileError(
+      `${name}:${textPosition(text, deep)}: nested more than ${MAX_NESTING} levels of arrays and ` +
+        'objects, too deep to read (the store takes at most 20)',
+    );
+  }
   let tree;
   try {
     tree = parse(text, { mode: 'json', ranges: false, tokens: false });
   } catch (error) {
     const { line, column, message } = error as Error & { line?: number; column?: number };
+    // A file cut short fails where its text ends, not where the parser last stood.
+    if (/end of input/i.test(message)) {
+      throw new JsonFileError(
+        `${name}:${textPosition(text, text.length)}: not valid JSON: the file ends before the ` +
+          'JSON does (is it cut short?)',
+      );
+    }
     const where = line === undefined ? '' : `${line}:${column}: `;
     throw new JsonFileError(
       `${name}:${where}not valid JSON: ${message.replace(/ \(\d+:\d+\)$/, '')}`,

@@ -1,5 +1,16 @@
 // The preview command end to end: the page it writes, read back in Chromium, and its picture.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -57,14 +68,24 @@ function fileWith(data: unknown): string {
   return file;
 }
 
-async function preview(...args: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const io = { out: (line: string) => out.push(line), err: (line: string) => err.push(line) };
-  const status = await main(['preview', ...args, '--out', path.join(dir, 'out')], io);
-  const html = path.join(dir, 'out', 'preview.html');
-  if (existsSync(html)) await page.goto(pathToFileURL(html).href);
-  return { status, out: out.join('\n'), err: err.join('\n') };
+async function previewTo(out: string, ...args: string[]) {
+  const lines = { out: [] as string[], err: [] as string[] };
+  const io = { out: (line: string) => lines.out.push(line), err: (l: string) => lines.err.push(l) };
+  const status = await main(['preview', ...args, '--out', out], io);
+  const html = path.join(out, 'preview.html');
+  // Read back only what the command wrote: a FIFO left in place would hold the browser.
+  if (lstatSync(html, { throwIfNoEntry: false })?.isFile()) {
+    await page.goto(pathToFileURL(html).href);
+  }
+  return { status, out: lines.out.join('\n'), err: lines.err.join('\n') };
+}
+
+const preview = (...args: string[]) => previewTo(path.join(dir, 'out'), ...args);
+
+/** A PNG's rows of pixels, each as one buffer. */
+function rowsOf(png: PNG): Buffer[] {
+  const row = 4 * png.width;
+  return [...Array(png.height)].map((_, y) => png.data.subarray(y * row, (y + 1) * row));
 }
 
 const textOf = (selector: string) => page.locator(selector).allTextContents();
@@ -181,7 +202,8 @@ describe('catalogue preview', () => {
   it('takes a picture of the whole page at phone width that is not blank', async () => {
     await preview(fileWith(CATALOGUE));
     const height = await page.evaluate(() => document.documentElement.scrollHeight);
-    const png = PNG.sync.read(readFileSync(path.join(dir, 'out', 'preview.png')));
+    expect(readdirSync(path.join(dir, 'out')).sort()).toEqual(['preview-1.png', 'preview.html']);
+    const png = PNG.sync.read(readFileSync(path.join(dir, 'out', 'preview-1.png')));
     expect({ width: png.width, height: png.height }).toEqual({ width: 412, height });
 
     // Dark pixels of text throughout, down to the last pair at the bottom.
@@ -197,5 +219,178 @@ describe('catalogue preview', () => {
     }
     expect(darkRows.size).toBeGreaterThan(png.height / 4);
     expect(Math.max(...darkRows)).toBeGreaterThan(png.height - 40);
+  });
+
+  it('cuts a tall picture into pages of 4,000 px, and removes only the pages of a longer run', async () => {
+    const tall = {
+      Fonts: CATALOGUE.Fonts,
+      Symbols: Array.from({ length: 100 }, (_, i) => ({
+        id: `${String(i).padStart(4, '0')}-pair`,
+        front: `<${i}<`,
+        end: `>${i}>`,
+      })),
+    };
+    const out = path.join(dir, 'out');
+    mkdirSync(out);
+    for (const name of ['preview-3.png', 'preview-12.png', 'preview-x.png', 'preview-3.png.keep']) {
+      writeFileSync(path.join(out, name), 'old');
+    }
+    // The single picture of an earlier version of the tool is no page: it stays, link and all.
+    writeFileSync(path.join(dir, 'outside.png'), 'outside');
+    symlinkSync(path.join('..', 'outside.png'), path.join(out, 'preview.png'));
+
+    const { status, err } = await preview(fileWith(tall));
+    expect(status).toBe(0);
+    const height = await page.evaluate(() => document.documentElement.scrollHeight);
+    expect(height).toBeGreaterThan(4000);
+    expect(height).toBeLessThanOrEqual(8000);
+    expect(err).toMatch(
+      new RegExp(
+        `^Wrote .*preview\\.html and 2 pictures preview-1\\.png to preview-2\\.png \\(412×${height} px\\)`,
+      ),
+    );
+    expect(readdirSync(out).sort()).toEqual([
+      'preview-1.png',
+      'preview-2.png',
+      'preview-3.png.keep',
+      'preview-x.png',
+      'preview.html',
+      'preview.png',
+    ]);
+    expect(readFileSync(path.join(dir, 'outside.png'), 'utf8')).toBe('outside');
+    expect(lstatSync(path.join(out, 'preview.png')).isSymbolicLink()).toBe(true);
+
+    // The pages, one under the other, are the whole page: no row lost or repeated at the cut.
+    const pages = ['preview-1.png', 'preview-2.png'].map((name) =>
+      PNG.sync.read(readFileSync(path.join(out, name))),
+    );
+    expect(pages.map(({ width, height }) => ({ width, height }))).toEqual([
+      { width: 412, height: 4000 },
+      { width: 412, height: height - 4000 },
+    ]);
+    const whole = PNG.sync.read(await page.screenshot({ fullPage: true }));
+    const rows = rowsOf(whole);
+    const stacked = pages.flatMap(rowsOf);
+    expect(stacked).toHaveLength(rows.length);
+    const differing = rows.filter((row, y) => !row.equals(stacked[y])).length;
+    expect(differing).toBe(0);
+  });
+
+  it('shows only the new and changed documents with --changed, against the store', async () => {
+    const target = emulatorTarget(emulatorHost(), PROJECT);
+    await replaceContents(target, {
+      Fonts: [
+        { id: '010-fullwidth', fields: { alphabets: FULLWIDTH } },
+        { id: '020-bold', fields: { alphabets: LATIN } },
+        { id: '050-gone', fields: { alphabets: LATIN } },
+      ],
+      Symbols: [{ id: '0010-angle', fields: { front: '<', end: '>' } }],
+    });
+    // The store named by --project alone is the emulator at FIRESTORE_EMULATOR_HOST, as for diff.
+    const { status, out } = await preview(
+      fileWith(CATALOGUE),
+      '--project',
+      PROJECT,
+      '--changed',
+      '--markdown',
+    );
+    expect(status).toBe(0);
+    const shown = (kind: string) =>
+      page
+        .locator(`section.${kind}`)
+        .evaluateAll((els) => els.map((el) => `${el.dataset.id} ${el.dataset.change}`));
+    expect(await shown('alphabet')).toEqual(['020-bold changed', '030-circled new']);
+    expect(await shown('pair')).toEqual(['0020-javanese new']);
+    expect(await textOf('section.removed li')).toEqual(['Fonts/050-gone']);
+    const summary = await textOf('p.summary');
+    expect(summary[0]).toMatch(/^2 of 3 alphabets, 1 of 2 symbol pairs · /);
+    expect(summary[1]).toBe('3 new or changed document(s), the only ones shown; 1 removed');
+    expect(out.split('\n').slice(2)).toEqual([
+      '| Fonts/020-bold | changed (alphabets) | 𝐀𝐝𝐚 𝐋𝐨𝐯𝐞𝐥𝐚𝐜𝐞 |',
+      '| Fonts/030-circled | new | ⒶⒹⒶ ⓁⓄⓋⒺⓁⒶⒸⒺ |',
+      '| Symbols/0020-javanese | new | ꧁Ada Lovelace꧂ |',
+      '| Fonts/050-gone | removed | |',
+    ]);
+  });
+
+  describe('refuses, before any work, a preview file in --out that is not a regular file', () => {
+    it.each([
+      [
+        'a link out of the folder, to a file',
+        'preview.html',
+        (file: string) => {
+          writeFileSync(path.join(dir, 'outside.html'), 'outside');
+          symlinkSync(path.join('..', 'outside.html'), file);
+        },
+        'is a symbolic link',
+      ],
+      [
+        'a link out of the folder, to no file yet',
+        'preview-1.png',
+        (file: string) => symlinkSync(path.join('..', 'made.png'), file),
+        'is a symbolic link',
+      ],
+      [
+        'a FIFO, which would hold the command',
+        'preview.html',
+        (file: string) => spawnSync('mkfifo', [file]),
+        'is a FIFO',
+      ],
+      ['a directory', 'preview-2.png', (file: string) => mkdirSync(file), 'is a directory'],
+    ])('%s', async (_, name, make, kind) => {
+      const out = path.join(dir, 'out');
+      mkdirSync(out);
+      make(path.join(out, name));
+      const before = readdirSync(dir).sort();
+
+      const { status, err } = await preview(fileWith(CATALOGUE));
+      expect({ status, err }).toEqual({
+        status: 1,
+        err:
+          `${path.join(out, name)} ${kind}: preview replaces only regular files in --out; ` +
+          'move it away or choose another --out; nothing was written',
+      });
+      expect(readdirSync(out)).toEqual([name]);
+      expect(readdirSync(dir).sort()).toEqual([...before, 'catalogue.json'].sort());
+      if (existsSync(path.join(dir, 'outside.html'))) {
+        expect(readFileSync(path.join(dir, 'outside.html'), 'utf8')).toBe('outside');
+      }
+    });
+  });
+
+  it.each([
+    [
+      '--out naming a file',
+      (d: string) => ['--out', path.join(d, 'catalogue.json')],
+      (d: string) =>
+        `--out ${d}/catalogue.json is not a folder: preview writes preview.html and ` +
+        'preview-1.png, preview-2.png, … into a folder; nothing was written',
+    ],
+    [
+      '--out under a file',
+      (d: string) => ['--out', path.join(d, 'catalogue.json', 'out')],
+      (d: string) =>
+        `--out ${d}/catalogue.json/out is not a folder (${d}/catalogue.json is a file): ` +
+        'preview writes preview.html and preview-1.png, preview-2.png, … into a folder; ' +
+        'nothing was written',
+    ],
+    [
+      '--fonts naming a folder that does not exist',
+      (d: string) => ['--fonts', path.join(d, 'fonts'), '--out', path.join(d, 'out')],
+      (d: string) => `--fonts ${d}/fonts does not exist`,
+    ],
+    [
+      '--fonts naming a file',
+      (d: string) => ['--fonts', path.join(d, 'catalogue.json'), '--out', path.join(d, 'out')],
+      (d: string) =>
+        `--fonts ${d}/catalogue.json is not a folder: give the folder that holds the font files`,
+    ],
+  ])('says what is wrong with %s, in words', async (_, args, message) => {
+    const file = fileWith(CATALOGUE);
+    const lines: string[] = [];
+    const io = { out: (line: string) => lines.push(line), err: (line: string) => lines.push(line) };
+    expect(await main(['preview', file, ...args(dir)], io)).toBe(1);
+    expect(lines).toEqual([message(dir)]);
+    expect(readdirSync(dir)).toEqual(['catalogue.json']);
   });
 });

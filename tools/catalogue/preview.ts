@@ -75,6 +75,8 @@ export interface Preview {
   readonly warnings: number;
   readonly alphabets: readonly AlphabetView[];
   readonly pairs: readonly PairView[];
+  /** The file's counts, when only the new and changed documents are shown. */
+  readonly totals?: { readonly alphabets: number; readonly pairs: number };
   /** Set when compared with a store. */
   readonly store?: {
     readonly label: string;
@@ -92,6 +94,8 @@ export interface PreviewInput {
   /** What seeding the file would write, with `replace` (so that removals are listed). */
   readonly plan?: SeedPlan;
   readonly storeLabel?: string;
+  /** Show only the new and changed documents of the plan. */
+  readonly onlyChanged?: boolean;
 }
 
 class Marks {
@@ -137,9 +141,10 @@ function changesOf(plan: SeedPlan | undefined, name: CollectionName): Map<string
   return changes;
 }
 
-/** New and changed documents first, then the others; each part in the store's order. */
-function changedFirst<T extends { change?: Change }>(views: T[]): T[] {
-  return [...views.filter((v) => v.change), ...views.filter((v) => !v.change)];
+/** New and changed documents first, then the others unless left out; each in the store's order. */
+function changedFirst<T extends { change?: Change }>(views: T[], onlyChanged = false): T[] {
+  const changed = views.filter((v) => v.change);
+  return onlyChanged ? changed : [...changed, ...views.filter((v) => !v.change)];
 }
 
 function issuesByDocument(issues: readonly Issue[]): Map<string, Issue[]> {
@@ -248,6 +253,7 @@ export function buildPreview(input: PreviewInput): Preview {
   const pairChanges = changesOf(plan, 'Symbols');
   const all = [...input.issues, ...input.coverage.issues];
   const errors = all.filter((issue) => issue.severity === 'error').length;
+  const onlyChanged = !!(plan && input.onlyChanged);
   return {
     title: input.title,
     name: input.name ?? DEFAULT_NAME,
@@ -263,6 +269,7 @@ export function buildPreview(input: PreviewInput): Preview {
           fontChanges.get(entry.id),
         ),
       ),
+      onlyChanged,
     ),
     pairs: changedFirst(
       inOrder('Symbols').map((entry) =>
@@ -273,7 +280,11 @@ export function buildPreview(input: PreviewInput): Preview {
           pairChanges.get(entry.id),
         ),
       ),
+      onlyChanged,
     ),
+    totals: onlyChanged
+      ? { alphabets: catalogue.Fonts.length, pairs: catalogue.Symbols.length }
+      : undefined,
     store: plan && {
       label: input.storeLabel ?? 'the store',
       removed: COLLECTIONS.flatMap((collection) =>
@@ -387,6 +398,9 @@ li.mark-other-case, li.mark-warning, li.mark-no-font, li.mark-error { outline: n
 .removed li { font-family: monospace; }
 `;
 
+const count = (shown: number, total: number | undefined) =>
+  total === undefined ? `${shown}` : `${shown} of ${total}`;
+
 /** One page with no outside resource: it is read from a file, with the system's fonts. */
 export function previewHtml(preview: Preview): string {
   const legend = (['error', 'no-font', 'warning', 'other-case'] as const)
@@ -394,7 +408,8 @@ export function previewHtml(preview: Preview): string {
     .join('');
   const parts: string[] = [
     `<h1>${escapeHtml(preview.title)}</h1>`,
-    `<p class="summary">${preview.alphabets.length} alphabets, ${preview.pairs.length} symbol pairs · ` +
+    `<p class="summary">${count(preview.alphabets.length, preview.totals?.alphabets)} alphabets, ` +
+      `${count(preview.pairs.length, preview.totals?.pairs)} symbol pairs · ` +
       `name “${escapeHtml(preview.name)}” · ${preview.errors} error(s), ${preview.warnings} warning(s) · ` +
       `fonts: ${escapeHtml(preview.fonts)}` +
       (preview.store ? ` · compared with ${escapeHtml(preview.store.label)}` : '') +
@@ -406,7 +421,8 @@ export function previewHtml(preview: Preview): string {
       preview.alphabets.filter((v) => v.change).length +
       preview.pairs.filter((v) => v.change).length;
     parts.push(
-      `<p class="summary">${changed} new or changed document(s), listed first; ` +
+      `<p class="summary">${changed} new or changed document(s), ` +
+        `${preview.totals ? 'the only ones shown' : 'listed first'}; ` +
         `${preview.store.removed.length} removed</p>`,
     );
     if (preview.store.removed.length > 0) {
@@ -432,8 +448,29 @@ export function previewHtml(preview: Preview): string {
 // ---------------------------------------------------------------------------------------------
 // The table for a pull request
 
+const MARKDOWN_ENTITIES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+};
+
+/**
+ * A table cell that reads as its text and nothing else: no HTML, image, link, autolink, code
+ * span, emphasis or math of its own, and no pipe or line break that would end the cell or the
+ * row. HTML's characters become entities, the marks that start inline Markdown get a backslash
+ * (`:`, `.` and `@` break the autolinks of `https:`, `www.` and mail addresses), and a line
+ * break becomes `<br>`.
+ */
 const cell = (value: string) =>
-  value.replace(/\\/g, '\\\\').replace(/\|/g, '\\|').replace(/\n/g, '<br>') || ' ';
+  value
+    .replace(/[&<>"]/g, (c) => MARKDOWN_ENTITIES[c])
+    .replace(/[\\`*_[\]|~$:.@]/g, '\\$&')
+    .replace(/\r\n|[\r\n\u2028\u2029]/g, '<br>') || ' ';
+
+// Field names come from the file too.
+const changeCell = (change: Change) =>
+  change.kind === 'new' ? 'new' : `changed (${cell(change.fields.join(', '))})`;
 
 /** What changed against the store, one line per document, as a Markdown table. */
 export function previewMarkdown(preview: Preview): string {
@@ -441,14 +478,12 @@ export function previewMarkdown(preview: Preview): string {
   const plain = (glyphs: readonly Glyph[]) => glyphs.map((g) => g.char ?? '\ufffd').join('');
   for (const view of preview.alphabets) {
     if (!view.change) continue;
-    const what = view.change.kind === 'new' ? 'new' : `changed (${view.change.fields.join(', ')})`;
-    rows.push(`| Fonts/${cell(view.id)} | ${what} | ${cell(view.sample)} |`);
+    rows.push(`| Fonts/${cell(view.id)} | ${changeCell(view.change)} | ${cell(view.sample)} |`);
   }
   for (const view of preview.pairs) {
     if (!view.change) continue;
-    const what = view.change.kind === 'new' ? 'new' : `changed (${view.change.fields.join(', ')})`;
     const row = plain(view.front) + preview.name + plain(view.end);
-    rows.push(`| Symbols/${cell(view.id)} | ${what} | ${cell(row)} |`);
+    rows.push(`| Symbols/${cell(view.id)} | ${changeCell(view.change)} | ${cell(row)} |`);
   }
   for (const { collection, id } of preview.store?.removed ?? []) {
     rows.push(`| ${collection}/${cell(id)} | removed | |`);

@@ -3,13 +3,14 @@
  * preview page and takes its picture in Chromium at phone width.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, type Stats } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { readCatalogueJson, type CatalogueFile } from './catalogue';
 import { coverageOf, fontFiles, loadFontFaces, openFontFiles } from './fonts';
+import { kindOf, lstatOrNothing, reasonOf, replaceFile } from './output_files';
 import { buildPreview, previewHtml, previewMarkdown, type Coverage } from './preview';
 import { describeTarget, diffCatalogue, type StoreOptions, type Target } from './store';
 import { errorCount, formatIssue, validateCatalogue, type Issue } from './validate';
@@ -74,33 +75,98 @@ export async function loadCoverage(dir: string | undefined): Promise<Coverage> {
 // ---------------------------------------------------------------------------------------------
 // Files
 
+/** The tallest picture written: a taller page is cut into pictures of this height. */
+const PAGE_HEIGHT = 4000;
+
+const HTML_FILE = 'preview.html';
+const PAGE_FILE = /^preview-([1-9]\d*)\.png$/;
+const pageFile = (page: number) => `preview-${page}.png`;
+
 /**
- * Writes `dir/preview.html` and `dir/preview.png`, the page's full height at phone width.
- * Gives the picture's height in pixels.
+ * Refuses an --out that cannot take the preview, before any work is done: a file where the
+ * folder should be, or a preview file that is not a regular file. A link would be written
+ * through, out of the folder, and a FIFO would hold the command forever.
+ */
+export function checkPreviewFolder(dir: string): void {
+  // The nearest part of the path that exists must be a folder.
+  let existing = dir;
+  let stat: Stats | undefined;
+  for (;;) {
+    try {
+      stat = statSync(existing);
+      break;
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if ((code !== 'ENOENT' && code !== 'ENOTDIR') || path.dirname(existing) === existing) {
+        throw new Error(`--out ${dir} cannot be read: ${reasonOf(error)}; nothing was written`);
+      }
+      existing = path.dirname(existing);
+    }
+  }
+  if (!stat.isDirectory()) {
+    const what = existing === dir ? '' : ` (${existing} is ${kindOf(stat)})`;
+    throw new Error(
+      `--out ${dir} is not a folder${what}: preview writes ${HTML_FILE} and ${pageFile(1)}, ` +
+        `${pageFile(2)}, … into a folder; nothing was written`,
+    );
+  }
+  if (existing !== dir) return;
+  for (const name of readdirSync(dir)) {
+    if (name !== HTML_FILE && !PAGE_FILE.test(name)) continue;
+    const file = path.join(dir, name);
+    const found = lstatOrNothing(file);
+    if (found && !found.isFile()) {
+      throw new Error(
+        `${file} is ${kindOf(found)}: preview replaces only regular files in --out; ` +
+          'move it away or choose another --out; nothing was written',
+      );
+    }
+  }
+}
+
+/**
+ * Writes `dir/preview.html`, and its picture at phone width in pages of at most PAGE_HEIGHT px
+ * (`preview-1.png`, …); pages of an earlier, longer preview go. Gives the page's height in pixels
+ * and the pictures' names.
  */
 export async function writePreview(
   html: string,
   dir: string,
   browser: Browser,
-): Promise<{ height: number }> {
-  mkdirSync(dir, { recursive: true });
-  const htmlFile = path.join(dir, 'preview.html');
-  writeFileSync(htmlFile, html);
+): Promise<{ height: number; pages: string[] }> {
+  try {
+    mkdirSync(dir, { recursive: true });
+  } catch (error) {
+    throw new Error(`--out ${dir} cannot be made: ${reasonOf(error)}; nothing was written`);
+  }
+  const htmlFile = path.join(dir, HTML_FILE);
+  replaceFile(htmlFile, html);
   const context = await browser.newContext({
     viewport: { width: PREVIEW_WIDTH, height: 800 },
     deviceScaleFactor: 1,
     offline: true,
   });
+  const pages: string[] = [];
+  let height: number;
   try {
     const page = await context.newPage();
     await page.goto(pathToFileURL(htmlFile).href);
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    const height = await page.evaluate(() => document.documentElement.scrollHeight);
-    await page.screenshot({ path: path.join(dir, 'preview.png'), fullPage: true });
-    return { height };
+    height = await page.evaluate(() => document.documentElement.scrollHeight);
+    for (let y = 0; y < height; y += PAGE_HEIGHT) {
+      const clip = { x: 0, y, width: PREVIEW_WIDTH, height: Math.min(PAGE_HEIGHT, height - y) };
+      const name = pageFile(pages.length + 1);
+      replaceFile(path.join(dir, name), await page.screenshot({ clip, fullPage: true }));
+      pages.push(name);
+    }
   } finally {
     await context.close();
   }
+  for (const name of readdirSync(dir)) {
+    const page = PAGE_FILE.exec(name);
+    if (page && Number(page[1]) > pages.length) rmSync(path.join(dir, name), { force: true });
+  }
+  return { height, pages };
 }
 
 export interface PreviewOptions extends StoreOptions {
@@ -113,6 +179,8 @@ export interface PreviewOptions extends StoreOptions {
   readonly target?: Target;
   /** Also print a Markdown table of the changes (needs a target). */
   readonly markdown?: boolean;
+  /** Show only the documents that are new or changed against the target (needs a target). */
+  readonly changed?: boolean;
 }
 
 interface Io {
@@ -123,6 +191,7 @@ interface Io {
 /** Runs the command; the status is 1 when the file holds errors, as for `diff`. */
 export async function runPreview(file: string, options: PreviewOptions, io: Io): Promise<number> {
   const started = Date.now();
+  checkPreviewFolder(options.out);
   const { issues, catalogue } = validateCatalogue(readCatalogueJson(file));
   if (!catalogue) {
     for (const issue of issues) io.err(formatIssue(issue));
@@ -162,14 +231,20 @@ async function previewWith(
     name: options.name,
     plan,
     storeLabel: options.target && describeTarget(options.target),
+    onlyChanged: options.changed,
   });
-  const { height } = await writePreview(previewHtml(preview), options.out, await browser);
+  const { height, pages } = await writePreview(previewHtml(preview), options.out, await browser);
   if (options.markdown) io.out(previewMarkdown(preview));
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  const pictures =
+    pages.length === 1 ? pages[0] : `${pages.length} pictures ${pages[0]} to ${pages.at(-1)}`;
   io.err(
-    `Wrote ${path.join(options.out, 'preview.html')} and preview.png ` +
+    `Wrote ${path.join(options.out, HTML_FILE)} and ${pictures} ` +
       `(${PREVIEW_WIDTH}×${height} px) in ${seconds} s: ${preview.errors} error(s), ` +
-      `${preview.warnings} warning(s), marked on the page`,
+      `${preview.warnings} warning(s)` +
+      (options.changed
+        ? ' in the file, those of the documents shown marked on the page'
+        : ', marked on the page'),
   );
   return errorCount([...issues, ...coverage.issues]) > 0 ? 1 : 0;
 }
