@@ -14,6 +14,8 @@ import {
   type WriteResult,
 } from 'firebase-admin/firestore';
 
+import { connect } from 'node:net';
+
 import {
   COLLECTIONS,
   planSeed,
@@ -25,11 +27,13 @@ import {
   type StoredCatalogue,
   type StoredDocument,
 } from './catalogue';
+import { leaseMsSetting, takeLease } from './lease';
+import { InterruptedError, StoreError } from './store_errors';
 import { MAX_REQUEST_BYTES, requestBytes } from './store_limits';
 import { errorCount, formatIssue, validateCatalogue, type Issue } from './validate';
 import { DEFAULT_EMULATOR_HOST, DEMO_PROJECT, STORE_TIMEOUT_S, isDemoProject } from '../constants';
 
-export { isDemoProject };
+export { InterruptedError, StoreError, isDemoProject };
 export type { StoredDocument };
 
 export type Target =
@@ -66,29 +70,6 @@ const TRANSIENT_CODES = new Set([
   14, // UNAVAILABLE
 ]);
 
-/** A store call that failed or ran out of time; the message names the target. */
-export class StoreError extends Error {
-  /**
-   * @param transient whether the same call may succeed later (a time-out, a lost connection,
-   *   an interruption), as opposed to a refusal that would come again
-   */
-  constructor(
-    message: string,
-    readonly transient = false,
-  ) {
-    super(message);
-    this.name = 'StoreError';
-  }
-}
-
-/** The work was stopped from outside (Ctrl-C) before the store answered. */
-export class InterruptedError extends StoreError {
-  constructor(what: string) {
-    super(`Interrupted while ${what}.`, true);
-    this.name = 'InterruptedError';
-  }
-}
-
 /** `work`, or a StoreError once `ms` have passed without an answer. */
 function withDeadline<T>(work: Promise<T>, ms: number, what: () => string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -102,6 +83,8 @@ function withDeadline<T>(work: Promise<T>, ms: number, what: () => string): Prom
 export interface Store {
   readonly db: Firestore;
   readonly target: Target;
+  /** How long one call may take. */
+  readonly timeoutMs: number;
   call<T>(what: string, work: () => Promise<T>): Promise<T>;
 }
 
@@ -111,7 +94,10 @@ function caller(target: Target, timeoutMs: number, signal?: AbortSignal): Store[
   return (what, work) => {
     let stop = () => undefined as void;
     const interrupted = new Promise<never>((_, reject) => {
-      stop = () => reject(new InterruptedError(what));
+      // A reason of the store's own (the emulator went away, the lease was lost) says more
+      // than an interruption.
+      stop = () =>
+        reject(signal?.reason instanceof StoreError ? signal.reason : new InterruptedError(what));
       if (signal?.aborted) stop();
       else signal?.addEventListener('abort', stop, { once: true });
     });
@@ -147,13 +133,58 @@ async function checkEmulator(host: string, timeoutMs: number): Promise<void> {
     answer = `${response.status} ${(await response.text()).trim().slice(0, 60)}`;
     if (response.ok && answer === '200 Ok') return;
   } catch (error) {
-    throw new StoreError(
-      `No Firestore emulator answers at ${host} (${(error as Error).message}). ${help}`,
-    );
+    const code = ((error as Error).cause as { code?: string } | undefined)?.code;
+    const why =
+      code === 'ECONNREFUSED'
+        ? 'nothing listens there'
+        : (error as Error).name === 'TimeoutError'
+          ? 'it did not answer within 5 s'
+          : (error as Error).message;
+    throw new StoreError(`No Firestore emulator answers at ${host} (${why}). ${help}`);
   }
   throw new StoreError(
     `The server at ${host} is not a Firestore emulator (it answered "${answer}"). ${help}`,
   );
+}
+
+/** How often an open emulator store checks that something still listens at its address. */
+const GONE_CHECK_MS = 500;
+
+/**
+ * Aborts `gone` once nothing listens at the emulator's address: a client whose emulator was
+ * stopped retries until the deadline, where the refused connection says it at once. A stopped
+ * (frozen) emulator still takes connections, and is left to the deadline.
+ */
+function watchEmulator(host: string, gone: AbortController): () => void {
+  const at = host.lastIndexOf(':');
+  const port = Number(host.slice(at + 1));
+  const address = host.slice(0, at).replace(/^\[|\]$/g, '');
+  if (at < 0 || !Number.isInteger(port)) return () => undefined;
+  let probing = false;
+  const timer = setInterval(() => {
+    if (probing) return;
+    probing = true;
+    const socket = connect({ host: address, port, timeout: 1000 });
+    const done = () => {
+      probing = false;
+      socket.destroy();
+    };
+    socket.on('connect', done).on('timeout', done);
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      done();
+      if (error.code !== 'ECONNREFUSED') return;
+      clearInterval(timer);
+      gone.abort(
+        new StoreError(
+          `The Firestore emulator at ${host} went away: nothing listens there any more ` +
+            '(was it stopped?).',
+          true,
+        ),
+      );
+    });
+  }, GONE_CHECK_MS);
+  timer.unref();
+  return () => clearInterval(timer);
 }
 
 let opened = 0;
@@ -195,10 +226,14 @@ export async function withStore<T>(
 ): Promise<T> {
   const timeoutMs = options.timeoutMs ?? STORE_TIMEOUT_S * 1000;
   if (target.kind === 'emulator') await checkEmulator(target.host, timeoutMs);
+  const gone = new AbortController();
+  const signal = options.signal ? AbortSignal.any([gone.signal, options.signal]) : gone.signal;
+  const unwatch = target.kind === 'emulator' ? watchEmulator(target.host, gone) : () => undefined;
   const { db, app } = openClient(target);
   try {
-    return await work({ db, target, call: caller(target, timeoutMs, options.signal) });
+    return await work({ db, target, timeoutMs, call: caller(target, timeoutMs, signal) });
   } finally {
+    unwatch();
     // A store that is gone would hold the close up as well.
     await withDeadline(db.terminate(), 2000, () => 'closing').catch(() => undefined);
     if (app) await deleteApp(app);
@@ -522,6 +557,10 @@ export interface SeedOptions extends StoreOptions {
   readonly replace?: boolean;
   /** With `replace`, let an empty collection of the file empty the store's. */
   readonly allowEmpty?: boolean;
+  /** How long the seed lease lasts unless renewed; CATALOGUE_LEASE_S by default. */
+  readonly leaseMs?: number;
+  /** Told when another seed holds the lease and this one waits for it. */
+  readonly onLeaseWait?: (holder: string) => void;
 }
 
 /** The collections that `replace` would empty, unless `allowEmpty` says that is meant. */
@@ -563,20 +602,39 @@ export async function seedCatalogue(
         'Pass --allow-empty if that is meant; nothing was written.',
     );
   }
+  const leaseMs = options.leaseMs ?? leaseMsSetting();
+  // A lost lease stops the seed's store calls as Ctrl-C does, with its own reason.
+  const lost = new AbortController();
+  const signal = options.signal ? AbortSignal.any([lost.signal, options.signal]) : lost.signal;
   return withStore(
     target,
     async (store) => {
-      const wanted = storedCatalogue(catalogue);
-      const { catalogue: current, versions } = await readWithVersions(store);
-      const plan = planSeed(wanted, current, !!options.replace);
-      const { progress, written } = await applyPlan(store, plan, versions);
-      if (options.replace) {
-        const changed = await changedMeanwhile(store, wanted, versions, written);
-        if (changed.length > 0) throw new ConflictError(changed, store.target);
+      // Before the read that the plan comes from: another seed's writes must be over by then.
+      const lease = await takeLease(
+        { db: store.db, call: store.call, where: describeTarget(target) },
+        {
+          leaseMs,
+          waitMs: store.timeoutMs,
+          signal,
+          onWait: options.onLeaseWait,
+          onLost: (error) => lost.abort(error),
+        },
+      );
+      try {
+        const wanted = storedCatalogue(catalogue);
+        const { catalogue: current, versions } = await readWithVersions(store);
+        const plan = planSeed(wanted, current, !!options.replace);
+        const { progress, written } = await applyPlan(store, plan, versions);
+        if (options.replace) {
+          const changed = await changedMeanwhile(store, wanted, versions, written);
+          if (changed.length > 0) throw new ConflictError(changed, store.target);
+        }
+        return { plan, issues, progress };
+      } finally {
+        await lease.release();
       }
-      return { plan, issues, progress };
     },
-    options,
+    { ...options, signal },
   );
 }
 
