@@ -217,7 +217,10 @@ async function seed(
     io.err(`${target.projectId} is not a demo- project: pass --yes to write these changes.`);
     return 1;
   }
-  const { plan, progress } = await seedCatalogue(target, data, options);
+  const { plan, progress } = await seedCatalogue(target, data, {
+    ...options,
+    onLeaseWait: (holder) => io.err(`Another seed holds the seed lease (${holder}); waiting.`),
+  });
   io.out(formatPlan(plan));
   io.out(
     planIsEmpty(plan)
@@ -444,10 +447,12 @@ if (require.main === module) {
     process.stderr.write('The command ended before the store answered; it did not complete.\n');
     process.exitCode = 1;
   });
-  // Ctrl-C stops the command at its store call, which then says what the store holds. A second
-  // one (a wrapper passing the signal on) is the same Ctrl-C, not a harder one.
+  // Ctrl-C (or SIGTERM) stops the command at its store call, which then says what the store
+  // holds, and a seed lets go of its lease. A second one (a wrapper passing the signal on) is
+  // the same Ctrl-C, not a harder one.
   const interrupt = new AbortController();
   process.on('SIGINT', () => interrupt.abort());
+  process.on('SIGTERM', () => interrupt.abort());
   void main(process.argv.slice(2), processIo, interrupt.signal).then(async (status) => {
     settled = true;
     const whole = (await flushed(process.stdout)) && (await flushed(process.stderr)) && !broken;

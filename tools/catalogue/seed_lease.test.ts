@@ -1,12 +1,19 @@
 // Seeds that run at the same time, against the real emulator: a lease in the store lets one
 // plan and write at a time.
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 
 import { readCatalogueFile, storedCatalogue, type CatalogueFile } from './catalogue';
-import { emulatorTarget, exportCatalogue, seedCatalogue, wipe } from './store';
+import { main } from './cli';
+import { takeLease } from './lease';
+import { emulatorTarget, exportCatalogue, seedCatalogue, wipe, withStore } from './store';
 import { emulatorHost } from '../../test/emulator_fixture';
 
-const root = `${__dirname}/../..`;
+const root = path.join(__dirname, '..', '..');
 const PROJECT = 'demo-seed-lease';
 const target = () => emulatorTarget(emulatorHost(), PROJECT);
 
@@ -24,7 +31,22 @@ const half = (fonts: CatalogueFile['Fonts'], tag: string): CatalogueFile => ({
 const A = half(STARTER.Fonts.slice(0, 20), 'a');
 const B = half(STARTER.Fonts.slice(20), 'b');
 
-beforeEach(() => wipe(target()));
+let dir: string;
+beforeEach(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'seed-lease-'));
+  await wipe(target());
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const fileWith = (name: string, data: CatalogueFile) => {
+  const file = path.join(dir, name);
+  writeFileSync(file, JSON.stringify(data));
+  return file;
+};
+
+/** The lease document as the store holds it, or undefined. */
+const leaseDocument = () =>
+  withStore(target(), async (store) => (await store.db.doc('CatalogueLocks/seed').get()).data());
 
 describe('two seed --replace at once', () => {
   it('end as exactly one of the two files, round after round', async () => {
@@ -51,4 +73,96 @@ describe('two seed --replace at once', () => {
       }).toEqual({ round, counts: [last.Fonts.length, 3000], last: true });
     }
   }, 120_000);
+});
+
+describe('the seed lease', () => {
+  it('makes a second seed refuse within its --timeout, naming the holder, and write nothing', async () => {
+    await seedCatalogue(target(), A);
+    const lease = await withStore(target(), (store) =>
+      takeLease(
+        { db: store.db, call: store.call, where: 'the test' },
+        { leaseMs: 30_000, waitMs: 0, onLost: () => undefined },
+      ),
+    );
+    const lines: string[] = [];
+    const io = { out: (line: string) => lines.push(line), err: (line: string) => lines.push(line) };
+    const args = ['seed', fileWith('b.json', B), '--replace', '--emulator', emulatorHost()];
+    try {
+      const started = performance.now();
+      expect(await main([...args, '--project', PROJECT, '--timeout', '1'], io)).toBe(1);
+      expect(performance.now() - started).toBeLessThan(5000);
+    } finally {
+      await lease.release();
+    }
+    const said = lines.join('\n');
+    expect(said).toContain(
+      `Another seed holds the seed lease (pid ${process.pid} on ${os.hostname()}`,
+    );
+    expect(said).toMatch(/holds the seed lease of .*: pid \d+ on .*; nothing was read or written/);
+    expect(await exportCatalogue(target())).toEqual(storedCatalogue(A));
+  });
+
+  /** Starts a seed of A in a process of its own and sends it `signal` once it holds the lease. */
+  async function seedStoppedBy(signal: NodeJS.Signals) {
+    const child = spawn(
+      process.execPath,
+      [
+        ...['--import', 'tsx', 'tools/catalogue/cli.ts', 'seed', fileWith('a.json', A)],
+        ...['--replace', '--emulator', emulatorHost(), '--project', PROJECT],
+      ],
+      {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...process.env, CATALOGUE_LEASE_S: '2' },
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const exited = once(child, 'exit');
+    const owner = await withStore(target(), async (store) => {
+      for (;;) {
+        const data = (await store.db.doc('CatalogueLocks/seed').get()).data();
+        if (data) return data.owner;
+        if (child.exitCode !== null) throw new Error(`The seed ended first:\n${output}`);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    });
+    child.kill(signal);
+    const [status] = await exited;
+    return { owner, status, output, pid: child.pid };
+  }
+
+  it.each(['SIGINT', 'SIGTERM'] as const)(
+    'is released by a seed stopped with %s, so that the next one starts at once',
+    async (signal) => {
+      const stopped = await seedStoppedBy(signal);
+      expect({ status: stopped.status, output: stopped.output }).toMatchObject({ status: 1 });
+      expect(stopped.output).toMatch(/Interrupted while/);
+      expect(await leaseDocument()).toBeUndefined();
+      const waits: string[] = [];
+      await seedCatalogue(target(), B, { replace: true, onLeaseWait: (h) => waits.push(h) });
+      expect(waits).toEqual([]);
+      expect(await exportCatalogue(target())).toEqual(storedCatalogue(B));
+    },
+    30_000,
+  );
+
+  it('left by a seed killed outright expires, and the next seed then takes it', async () => {
+    const killed = await seedStoppedBy('SIGKILL');
+    expect(killed.owner).toMatchObject({ pid: killed.pid, host: os.hostname() });
+    expect((await leaseDocument())?.owner).toEqual(killed.owner);
+    const waits: string[] = [];
+    const started = performance.now();
+    await seedCatalogue(target(), B, {
+      replace: true,
+      timeoutMs: 10_000,
+      onLeaseWait: (holder) => waits.push(holder),
+    });
+    expect(waits).toEqual([expect.stringContaining(`pid ${killed.pid} on ${os.hostname()}`)]);
+    // Two seconds from its last renewal, which came at most a third of that before the kill.
+    expect(performance.now() - started).toBeGreaterThan(1000);
+    expect(await exportCatalogue(target())).toEqual(storedCatalogue(B));
+    expect(await leaseDocument()).toBeUndefined();
+  }, 30_000);
 });
