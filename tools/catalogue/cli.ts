@@ -24,17 +24,19 @@ import {
 import { checkGlyphCoverage } from './fonts';
 import { runPreview } from './preview_command';
 import {
+  defaultEmulator,
   describeTarget,
   diffCatalogue,
   emulatorTarget,
   exportCatalogue,
   seedCatalogue,
+  storeLine,
   type SeedOptions,
   type StoreOptions,
   type Target,
 } from './store';
 import { errorCount, formatIssue, validateCatalogue, type Issue } from './validate';
-import { DEFAULT_EMULATOR_HOST, DEMO_PROJECT, STORE_TIMEOUT_S, isDemoProject } from '../constants';
+import { DEMO_PROJECT, STORE_TIMEOUT_S, isDemoProject } from '../constants';
 import { loopbackHost } from '../loopback_host';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -63,11 +65,13 @@ Commands:
     --markdown          with a store, also print a table of what changed
 
 Store (diff, seed, export, preview):
-  default               the emulator at FIRESTORE_EMULATOR_HOST or ${DEFAULT_EMULATOR_HOST},
-                        project ${DEMO_PROJECT}
+  default               the emulator at FIRESTORE_EMULATOR_HOST, else at 127.0.0.1 on
+                        FIRESTORE_PORT (8080), project ${DEMO_PROJECT}
   --project ID          a demo- project on the emulator, or any other project on Cloud
-                        Firestore with application default credentials
-                        (gcloud auth application-default login)
+                        Firestore with the credentials that --credentials names
+  --credentials FILE    a service account key, or the file that gcloud auth
+                        application-default login writes (default:
+                        GOOGLE_APPLICATION_CREDENTIALS; none is looked for otherwise)
   --emulator HOST:PORT  the emulator at HOST:PORT, whatever the project
   --timeout S           give up on a store call after S seconds, 1 to 3600
                         (default ${STORE_TIMEOUT_S})
@@ -94,6 +98,7 @@ const OPTIONS = {
   out: { type: 'string' },
   project: { type: 'string' },
   emulator: { type: 'string' },
+  credentials: { type: 'string' },
   timeout: { type: 'string' },
   'allow-empty': { type: 'boolean' },
   name: { type: 'string' },
@@ -121,7 +126,7 @@ interface Command {
   run(context: CommandContext): Promise<number>;
 }
 
-const STORE_OPTIONS: OptionName[] = ['project', 'emulator', 'timeout'];
+const STORE_OPTIONS: OptionName[] = ['project', 'emulator', 'credentials', 'timeout'];
 
 /** Seconds a store call may take: a usage error outside 1 to MAX_TIMEOUT_S. */
 const MAX_TIMEOUT_S = 3600;
@@ -146,7 +151,11 @@ function resolveFile(file: string | undefined): string {
 const PROJECT_ID = /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/;
 
 /** The store that --project and --emulator name; every command reads its target here. */
-export function targetOf(values: { project?: string; emulator?: string }): Target {
+export function targetOf(values: {
+  project?: string;
+  emulator?: string;
+  credentials?: string;
+}): Target {
   const projectId = values.project ?? DEMO_PROJECT;
   if (!PROJECT_ID.test(projectId)) {
     throw new UsageError(
@@ -154,10 +163,21 @@ export function targetOf(values: { project?: string; emulator?: string }): Targe
         `with a letter and not ending with a hyphen), not "${projectId}"`,
     );
   }
-  if (values.emulator) return emulatorTarget(loopbackHost(values.emulator), projectId);
-  const host = loopbackHost(process.env.FIRESTORE_EMULATOR_HOST || DEFAULT_EMULATOR_HOST);
-  if (isDemoProject(projectId)) return emulatorTarget(host, projectId);
-  return { kind: 'project', projectId };
+  const onEmulator = values.emulator || isDemoProject(projectId);
+  if (values.credentials && onEmulator) {
+    throw new UsageError(
+      '--credentials is for a project on Cloud Firestore; an emulator needs none',
+    );
+  }
+  if (values.emulator) {
+    return emulatorTarget(loopbackHost(values.emulator), projectId, '--emulator');
+  }
+  if (onEmulator) {
+    const { host, from } = defaultEmulator();
+    return emulatorTarget(loopbackHost(host), projectId, from);
+  }
+  const named = values.credentials ?? process.env.GOOGLE_APPLICATION_CREDENTIALS;
+  return { kind: 'project', projectId, credentials: named ? resolveFile(named) : undefined };
 }
 
 function printIssues(issues: readonly Issue[], print: (line: string) => void) {
@@ -337,18 +357,27 @@ const COMMANDS: Readonly<Record<string, Command>> = {
   diff: {
     options: ['replace', ...STORE_OPTIONS],
     file: true,
-    run: ({ file, target, options, io }) => diff(file, target(), options, io),
+    run: ({ file, target, options, io }) => {
+      io.out(storeLine(target()));
+      return diff(file, target(), options, io);
+    },
   },
   seed: {
     options: ['replace', 'allow-empty', 'yes', ...STORE_OPTIONS],
     file: true,
-    run: ({ file, target, options, values, io }) =>
-      seed(file, target(), { ...options, yes: !!values.yes }, io),
+    run: ({ file, target, options, values, io }) => {
+      io.out(storeLine(target()));
+      return seed(file, target(), { ...options, yes: !!values.yes }, io);
+    },
   },
   export: {
     options: ['out', ...STORE_OPTIONS],
     file: false,
-    run: ({ values, target, options, io }) => exportTo(values.out, target(), options, io),
+    // Standard output may carry the export itself.
+    run: ({ values, target, options, io }) => {
+      io.err(storeLine(target()));
+      return exportTo(values.out, target(), options, io);
+    },
   },
   preview: {
     options: ['name', 'out', 'fonts', 'markdown', ...STORE_OPTIONS],
@@ -359,9 +388,23 @@ const COMMANDS: Readonly<Record<string, Command>> = {
   },
 };
 
+/**
+ * `--timeout -5` as `--timeout=-5`: parseArgs takes a value that starts with a dash for an
+ * option of its own, where the user gave a number that the range check should name.
+ */
+function joinNegativeNumbers(argv: readonly string[]): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--timeout' && /^-\d/.test(argv[i + 1] ?? ''))
+      out.push(`--timeout=${argv[++i]}`);
+    else out.push(argv[i]);
+  }
+  return out;
+}
+
 function parse(argv: readonly string[]) {
   const { values, positionals } = parseArgs({
-    args: [...argv],
+    args: joinNegativeNumbers(argv),
     options: OPTIONS,
     allowPositionals: true,
     strict: true,
@@ -419,7 +462,8 @@ export async function main(
     const message = error instanceof Error ? error.message : String(error);
     io.err(
       /default credentials/i.test(message)
-        ? `${message}\nSign in with: gcloud auth application-default login`
+        ? `${message}\nSign in with gcloud auth application-default login, and pass the file ` +
+            'it writes with --credentials.'
         : message,
     );
     return 1;

@@ -1,19 +1,18 @@
 /**
  * Administrator access to the catalogue in Cloud Firestore, through firebase-admin: the local
- * emulator, or a real project with application default credentials. Admin writes bypass the
+ * emulator, or a real project with credentials that the user names. Admin writes bypass the
  * security rules, which let no client write. This is the one way the tools, `npm start` and the
  * test fixtures write into a store.
  */
-import { applicationDefault, deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import {
   Firestore,
-  initializeFirestore,
   type BulkWriter,
   type DocumentData,
   type Timestamp,
   type WriteResult,
 } from 'firebase-admin/firestore';
 
+import { readFileSync } from 'node:fs';
 import { connect } from 'node:net';
 
 import {
@@ -31,20 +30,66 @@ import { leaseMsSetting, takeLease } from './lease';
 import { InterruptedError, StoreError } from './store_errors';
 import { MAX_REQUEST_BYTES, requestBytes } from './store_limits';
 import { errorCount, formatIssue, validateCatalogue, type Issue } from './validate';
-import { DEFAULT_EMULATOR_HOST, DEMO_PROJECT, STORE_TIMEOUT_S, isDemoProject } from '../constants';
+import {
+  DEFAULT_EMULATOR_HOST,
+  DEMO_PROJECT,
+  FIRESTORE_PORT,
+  LOOPBACK,
+  STORE_TIMEOUT_S,
+  isDemoProject,
+  portSetting,
+} from '../constants';
 
 export { InterruptedError, StoreError, isDemoProject };
 export type { StoredDocument };
 
 export type Target =
-  | { readonly kind: 'emulator'; readonly host: string; readonly projectId: string }
-  | { readonly kind: 'project'; readonly projectId: string };
+  | {
+      readonly kind: 'emulator';
+      readonly host: string;
+      readonly projectId: string;
+      /** What named the host (`--emulator`, a variable), for the user; unset for the default. */
+      readonly from?: string;
+    }
+  | {
+      readonly kind: 'project';
+      readonly projectId: string;
+      /** The key or credentials file that the user named; without one, nothing is opened. */
+      readonly credentials?: string;
+    };
+
+/**
+ * The emulator that the tools talk to when none is named: FIRESTORE_EMULATOR_HOST, the address
+ * that Google's own clients follow too; else 127.0.0.1 on FIRESTORE_PORT, where `npm start`
+ * starts its emulator; else DEFAULT_EMULATOR_HOST.
+ */
+export function defaultEmulator(env: NodeJS.ProcessEnv = process.env): {
+  host: string;
+  from?: string;
+} {
+  if (env.FIRESTORE_EMULATOR_HOST) {
+    return { host: env.FIRESTORE_EMULATOR_HOST, from: 'FIRESTORE_EMULATOR_HOST' };
+  }
+  if (env.FIRESTORE_PORT?.trim()) {
+    const port = portSetting('FIRESTORE_PORT', FIRESTORE_PORT, env);
+    return { host: `${LOOPBACK}:${port}`, from: 'FIRESTORE_PORT' };
+  }
+  return { host: DEFAULT_EMULATOR_HOST };
+}
 
 export function emulatorTarget(
-  host: string = process.env.FIRESTORE_EMULATOR_HOST || DEFAULT_EMULATOR_HOST,
+  host: string = defaultEmulator().host,
   projectId: string = DEMO_PROJECT,
+  from?: string,
 ): Target {
-  return { kind: 'emulator', host, projectId };
+  return from ? { kind: 'emulator', host, projectId, from } : { kind: 'emulator', host, projectId };
+}
+
+/** The first line of a command that talks to the store: which store that is. */
+export function storeLine(target: Target): string {
+  if (target.kind === 'project') return `Store: Cloud Firestore, project ${target.projectId}`;
+  const from = target.from ? ` (from ${target.from})` : '';
+  return `Store: emulator ${target.host}, project ${target.projectId}${from}`;
 }
 
 export function describeTarget(target: Target): string {
@@ -133,13 +178,14 @@ async function checkEmulator(host: string, timeoutMs: number): Promise<void> {
     answer = `${response.status} ${(await response.text()).trim().slice(0, 60)}`;
     if (response.ok && answer === '200 Ok') return;
   } catch (error) {
-    const code = ((error as Error).cause as { code?: string } | undefined)?.code;
+    // fetch says "fetch failed"; its cause says why.
+    const cause = (error as Error).cause as { code?: string; message?: string } | undefined;
     const why =
-      code === 'ECONNREFUSED'
+      cause?.code === 'ECONNREFUSED'
         ? 'nothing listens there'
         : (error as Error).name === 'TimeoutError'
           ? 'it did not answer within 5 s'
-          : (error as Error).message;
+          : (cause?.message ?? (error as Error).message);
     throw new StoreError(`No Firestore emulator answers at ${host} (${why}). ${help}`);
   }
   throw new StoreError(
@@ -187,10 +233,42 @@ function watchEmulator(host: string, gone: AbortController): () => void {
   return () => clearInterval(timer);
 }
 
-let opened = 0;
+/**
+ * The credentials file of a real project, checked before any connection. Without one the tool
+ * stops: the client's own search would ask the metadata server of whatever machine it runs on,
+ * and on a cloud machine quietly use that machine's account.
+ */
+function credentialsFile(target: Target & { kind: 'project' }): string {
+  const file = target.credentials;
+  if (!file) {
+    throw new StoreError(
+      `No credentials are named for ${describeTarget(target)}, and the tool does not look ` +
+        'for any by itself. Name a file with --credentials FILE or ' +
+        'GOOGLE_APPLICATION_CREDENTIALS=FILE: a service account key, or the file that ' +
+        '`gcloud auth application-default login` writes ' +
+        '(~/.config/gcloud/application_default_credentials.json). Nothing was read or written.',
+    );
+  }
+  let type: unknown;
+  try {
+    type = (JSON.parse(readFileSync(file, 'utf8')) as { type?: unknown } | null)?.type;
+  } catch (error) {
+    const reason = (error as NodeJS.ErrnoException).code ?? (error as Error).message;
+    throw new StoreError(`The credentials file ${file} cannot be read (${reason}).`);
+  }
+  if (typeof type !== 'string') {
+    throw new StoreError(
+      `The credentials file ${file} is not a Google credentials file (it has no "type").`,
+    );
+  }
+  return file;
+}
 
-/** A client for the target. An emulator client gets no credential, so nothing probes for one. */
-function openClient(target: Target): { db: Firestore; app?: App } {
+/**
+ * A client for the target. An emulator client gets no credential, and a project's client only
+ * the file named for it, so nothing probes for one.
+ */
+function openClient(target: Target): { db: Firestore } {
   // The client prefers FIRESTORE_EMULATOR_HOST over the host it is given, and would send a real
   // project's client to an emulator, so the variable is cleared for the moment it is made.
   const saved = process.env.FIRESTORE_EMULATOR_HOST;
@@ -208,11 +286,13 @@ function openClient(target: Target): { db: Firestore; app?: App } {
       } as ConstructorParameters<typeof Firestore>[0]);
       return { db };
     }
-    const app = initializeApp(
-      { projectId: target.projectId, credential: applicationDefault() },
-      `catalogue-${++opened}`,
-    );
-    return { db: initializeFirestore(app, { preferRest: false }), app };
+    const db = new Firestore({
+      projectId: target.projectId,
+      keyFilename: credentialsFile(target),
+      preferRest: false,
+      universeDomain: 'googleapis.com',
+    } as ConstructorParameters<typeof Firestore>[0]);
+    return { db };
   } finally {
     if (saved !== undefined) process.env.FIRESTORE_EMULATOR_HOST = saved;
   }
@@ -229,14 +309,13 @@ export async function withStore<T>(
   const gone = new AbortController();
   const signal = options.signal ? AbortSignal.any([gone.signal, options.signal]) : gone.signal;
   const unwatch = target.kind === 'emulator' ? watchEmulator(target.host, gone) : () => undefined;
-  const { db, app } = openClient(target);
+  const { db } = openClient(target);
   try {
     return await work({ db, target, timeoutMs, call: caller(target, timeoutMs, signal) });
   } finally {
     unwatch();
     // A store that is gone would hold the close up as well.
     await withDeadline(db.terminate(), 2000, () => 'closing').catch(() => undefined);
-    if (app) await deleteApp(app);
   }
 }
 
