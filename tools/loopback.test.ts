@@ -75,25 +75,37 @@ function traced(
   port: number,
   netns?: string,
 ): { status: number | null; stderr: string; sent: Destination[] } {
-  const log = path.join(dir, 'trace.txt');
   const host = naming === '--emulator 127.0.0.1' ? `127.0.0.1:${port}` : `localhost:${port}`;
+  return tracedTool(
+    [
+      ...args,
+      ...(naming === 'FIRESTORE_EMULATOR_HOST=localhost' ? [] : ['--emulator', host]),
+      ...['--project', PROJECT],
+    ],
+    { FIRESTORE_EMULATOR_HOST: naming === 'FIRESTORE_EMULATOR_HOST=localhost' ? host : undefined },
+    netns,
+  );
+}
+
+/** Runs the tool with `args` under strace, in `netns` if given, with `env` over ours. */
+function tracedTool(
+  args: string[],
+  env: Record<string, string | undefined>,
+  netns?: string,
+): { status: number | null; stderr: string; sent: Destination[] } {
+  const log = path.join(dir, 'trace.txt');
   const strace = [
     'strace',
     ...['-f', '-qq', '-e', 'trace=connect,sendto,sendmsg,sendmmsg', '-o', log],
     tsx,
     'tools/catalogue/cli.ts',
     ...args,
-    ...(naming === 'FIRESTORE_EMULATOR_HOST=localhost' ? [] : ['--emulator', host]),
-    ...['--project', PROJECT],
   ];
   const command = netns ? ['ip', 'netns', 'exec', netns, ...strace] : strace;
   const run = spawnSync(command[0], command.slice(1), {
     cwd: root,
     encoding: 'utf8',
-    env: {
-      ...process.env,
-      FIRESTORE_EMULATOR_HOST: naming === 'FIRESTORE_EMULATOR_HOST=localhost' ? host : undefined,
-    },
+    env: { ...process.env, ...env },
   });
   if (run.error) {
     throw new Error(`strace could not run (${run.error.message}): apt-get install strace`);
@@ -197,6 +209,30 @@ if (unavailable) {
     '%s with %s sends to loopback only and asks no resolver',
     (_, naming, args) => {
       expectLoopbackOnly(traced(args(catalogueFile()), naming, port, netns), port);
+    },
+    30_000,
+  );
+
+  // Without named credentials, a real project's client would search for some: the metadata
+  // server's address, and a look-up of its name.
+  it.each<[string, (file: string) => string[]]>([
+    ['diff', (file) => ['diff', file]],
+    ['seed', (file) => ['seed', file, '--yes']],
+    ['export', () => ['export']],
+    ['preview', (file) => ['preview', file, '--out', path.join(dir, 'preview')]],
+  ])(
+    '%s --project my-real-project with no credentials named stops before any connection',
+    (_, args) => {
+      const run = tracedTool(
+        [...args(catalogueFile()), '--project', 'my-real-project'],
+        { GOOGLE_APPLICATION_CREDENTIALS: undefined, FIRESTORE_EMULATOR_HOST: undefined },
+        netns,
+      );
+      expect(run.stderr).toMatch(/No credentials are named for project my-real-project/);
+      expect(run.stderr).toMatch(/--credentials FILE or GOOGLE_APPLICATION_CREDENTIALS=FILE/);
+      expect(run.status).toBe(1);
+      expect(run.sent.filter((to) => !LOOPBACK_ADDRESSES.has(to.address))).toEqual([]);
+      expect(run.sent.filter((to) => to.port === 53)).toEqual([]);
     },
     30_000,
   );

@@ -24,6 +24,7 @@ import {
 import { checkGlyphCoverage } from './fonts';
 import { runPreview } from './preview_command';
 import {
+  credentialsFile,
   defaultEmulator,
   describeTarget,
   diffCatalogue,
@@ -434,7 +435,11 @@ function parse(argv: readonly string[]) {
     file: resolveFile(rest[0]),
     values,
     options,
-    target: () => target!,
+    // A real project's credentials are checked before any work, a browser's start included.
+    target: () => {
+      if (target?.kind === 'project') credentialsFile(target);
+      return target!;
+    },
   } as const;
 }
 

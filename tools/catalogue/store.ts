@@ -238,7 +238,7 @@ function watchEmulator(host: string, gone: AbortController): () => void {
  * stops: the client's own search would ask the metadata server of whatever machine it runs on,
  * and on a cloud machine quietly use that machine's account.
  */
-function credentialsFile(target: Target & { kind: 'project' }): string {
+export function credentialsFile(target: Target & { kind: 'project' }): string {
   const file = target.credentials;
   if (!file) {
     throw new StoreError(
