@@ -3,6 +3,7 @@
 // (port 53), whether the emulator is named by address or as `localhost`. The same runs again
 // inside a network namespace that has only loopback, against an emulator started there.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { generateKeyPairSync } from 'node:crypto';
 import { once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -236,4 +237,29 @@ if (unavailable) {
     },
     30_000,
   );
+
+  it('export --project my-real-project with a named key asks a resolver and nothing else: not the metadata server', () => {
+    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    const key = path.join(dir, 'key.json');
+    writeFileSync(
+      key,
+      JSON.stringify({
+        type: 'service_account',
+        project_id: 'my-real-project',
+        private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }),
+        client_email: 'seed@my-real-project.iam.gserviceaccount.com',
+        token_uri: 'https://oauth2.googleapis.com/token',
+      }),
+    );
+    const run = tracedTool(
+      ['export', '--project', 'my-real-project', '--credentials', key, '--timeout', '1'],
+      { GOOGLE_APPLICATION_CREDENTIALS: undefined, FIRESTORE_EMULATOR_HOST: undefined },
+      netns,
+    );
+    // The namespace has no route out: the look-up of the service's name is all it tries.
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(/my-real-project on Cloud Firestore did not answer within 1 s/);
+    expect(run.sent.length).toBeGreaterThan(0);
+    expect(run.sent.filter((to) => to.port !== 53)).toEqual([]);
+  }, 30_000);
 });
