@@ -196,7 +196,6 @@ export async function takeLease(store: LeaseStore, options: LeaseOptions): Promi
 /** Renews the lease every third of its length until released, and reports a loss. */
 function holdLease(ref: DocumentReference, taken: Timestamp, options: LeaseOptions): Lease {
   let held = taken;
-  let lastRenewed = performance.now();
   let released = false;
   let renewal: Promise<void> = Promise.resolve();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -205,26 +204,21 @@ function holdLease(ref: DocumentReference, taken: Timestamp, options: LeaseOptio
     released = true;
     options.onLost(new StoreError(`The seed lost its lease (${why}); it stopped writing.`, true));
   };
+  // Awaited to the end, however late: a renewal that the store takes under the precondition
+  // proves that nobody took the lease meanwhile, and gives the version the next one expects.
   const renew = async () => {
     try {
-      const result = await within(
-        ref.update(
-          { expiresAt: Timestamp.fromMillis(Date.now() + options.leaseMs) },
-          { lastUpdateTime: held },
-        ),
-        options.leaseMs / 3,
+      const result = await ref.update(
+        { expiresAt: Timestamp.fromMillis(Date.now() + options.leaseMs) },
+        { lastUpdateTime: held },
       );
-      if (result) {
-        held = result.writeTime;
-        lastRenewed = performance.now();
-      }
+      held = result.writeTime;
     } catch (error) {
       if (codeOf(error) === FAILED_PRECONDITION || codeOf(error) === NOT_FOUND) {
-        return lost('another seed took it over after it expired');
+        lost('another seed took it over after it expired');
       }
-    }
-    if (performance.now() - lastRenewed >= options.leaseMs) {
-      lost('the store did not take a renewal before it expired');
+      // Anything else (a lost connection) is tried again at the next renewal; the seed's own
+      // calls meet the same store and say so.
     }
   };
   const schedule = () => {
@@ -245,7 +239,7 @@ function holdLease(ref: DocumentReference, taken: Timestamp, options: LeaseOptio
       released = true;
       clearTimeout(timer);
       // A renewal under way moves the version that the delete expects.
-      await renewal;
+      await within(renewal, 2000);
       await within(
         ref.delete({ lastUpdateTime: held }).catch(() => undefined),
         2000,

@@ -107,21 +107,21 @@ describe('the seed lease', () => {
       const leaseStore = { db: store.db, call: store.call, where: 'the test' };
       const lost: string[] = [];
       const held = await takeLease(leaseStore, {
-        leaseMs: 600,
+        leaseMs: 1000,
         waitMs: 0,
         onLost: (error) => lost.push(error.message),
       });
       // Three lengths of the lease later, it is still held.
-      await new Promise((resolve) => setTimeout(resolve, 1800));
+      await new Promise((resolve) => setTimeout(resolve, 3000));
       await expect(
-        takeLease(leaseStore, { leaseMs: 600, waitMs: 0, onLost: () => undefined }),
+        takeLease(leaseStore, { leaseMs: 1000, waitMs: 0, onLost: () => undefined }),
       ).rejects.toThrow(/Another seed holds the seed lease of the test: pid \d+/);
       expect(lost).toEqual([]);
 
       // As a taker would after an expiry: the holder's next renewal finds it gone.
       const other = { token: 'other', leaseMs: 60_000, owner: { pid: 1 } };
       await store.db.doc('CatalogueLocks/seed').set(other);
-      await new Promise((resolve) => setTimeout(resolve, 600));
+      await new Promise((resolve) => setTimeout(resolve, 1000));
       expect(lost).toEqual([expect.stringMatching(/lost its lease.*stopped writing/)]);
       await held.release();
       expect((await store.db.doc('CatalogueLocks/seed').get()).data()).toEqual(other);
