@@ -4,6 +4,9 @@
  * security rules, which let no client write. This is the one way the tools, `npm start` and the
  * test fixtures write into a store.
  */
+import { readFileSync } from 'node:fs';
+import { connect } from 'node:net';
+
 import {
   Firestore,
   type BulkWriter,
@@ -11,9 +14,6 @@ import {
   type Timestamp,
   type WriteResult,
 } from 'firebase-admin/firestore';
-
-import { readFileSync } from 'node:fs';
-import { connect } from 'node:net';
 
 import {
   COLLECTIONS,
