@@ -262,7 +262,10 @@ describe('seeding when the store goes away', () => {
           `The Firestore emulator at ${doomed.hostPort} went away: nothing listens there any more`,
         ),
       });
-      expect(output).not.toMatch(/did not answer within/);
+      expect(output).toMatch(
+        /what the emulator held went with it: seed again once an emulator runs there/,
+      );
+      expect(output).not.toMatch(/did not answer within|holds at least/);
       expect((performance.now() - killed) / 1000).toBeLessThan(5);
     } finally {
       await doomed.stop();

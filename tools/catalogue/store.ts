@@ -27,7 +27,7 @@ import {
   type StoredDocument,
 } from './catalogue';
 import { leaseMsSetting, takeLease } from './lease';
-import { InterruptedError, StoreError } from './store_errors';
+import { EmulatorGoneError, InterruptedError, StoreError } from './store_errors';
 import { MAX_REQUEST_BYTES, requestBytes } from './store_limits';
 import { errorCount, formatIssue, validateCatalogue, type Issue } from './validate';
 import {
@@ -220,13 +220,7 @@ function watchEmulator(host: string, gone: AbortController): () => void {
       done();
       if (error.code !== 'ECONNREFUSED') return;
       clearInterval(timer);
-      gone.abort(
-        new StoreError(
-          `The Firestore emulator at ${host} went away: nothing listens there any more ` +
-            '(was it stopped?).',
-          true,
-        ),
-      );
+      gone.abort(new EmulatorGoneError(host));
     });
   }, GONE_CHECK_MS);
   timer.unref();
@@ -567,6 +561,14 @@ export async function applyPlan(
     const cause = error instanceof StoreError ? error : new StoreError(String(error));
     if (progress.written === 0 && progress.deleted === 0) {
       throw new StoreError(`${cause.message}\nNothing was written.`, cause.transient);
+    }
+    // What it had taken went with it: there is no part-way store to describe.
+    if (cause instanceof EmulatorGoneError) {
+      throw new StoreError(
+        `${cause.message}\nThe seed stopped part-way, and what the emulator held went with it: ` +
+          'seed again once an emulator runs there.',
+        true,
+      );
     }
     throw new PartialSeedError(cause, progress, store.target);
   }

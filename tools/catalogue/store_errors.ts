@@ -22,3 +22,15 @@ export class InterruptedError extends StoreError {
     this.name = 'InterruptedError';
   }
 }
+
+/** Nothing listens at the emulator's address any more: it was stopped, and its data with it. */
+export class EmulatorGoneError extends StoreError {
+  constructor(host: string) {
+    super(
+      `The Firestore emulator at ${host} went away: nothing listens there any more ` +
+        '(was it stopped?).',
+      true,
+    );
+    this.name = 'EmulatorGoneError';
+  }
+}
