@@ -27,7 +27,9 @@ const NOT_FOUND = 5;
 const FAILED_PRECONDITION = 9;
 
 /** The lease's length: CATALOGUE_LEASE_S seconds (1 to 3600), else DEFAULT_LEASE_MS. */
-export function leaseMsSetting(env: NodeJS.ProcessEnv = process.env): number {
+export function leaseMsSetting(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): number {
   const raw = env.CATALOGUE_LEASE_S?.trim();
   if (!raw) return DEFAULT_LEASE_MS;
   const seconds = /^\d+(\.\d+)?$/.test(raw) ? Number(raw) : NaN;

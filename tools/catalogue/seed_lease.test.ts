@@ -9,13 +9,15 @@ import { isDeepStrictEqual } from 'node:util';
 
 import { readCatalogueFile, storedCatalogue, type CatalogueFile } from './catalogue';
 import { main } from './cli';
-import { takeLease } from './lease';
+import { leaseMsSetting, takeLease } from './lease';
 import { emulatorTarget, exportCatalogue, seedCatalogue, wipe, withStore } from './store';
 import { emulatorHost } from '../../test/emulator_fixture';
 
 const root = path.join(__dirname, '..', '..');
-const PROJECT = 'demo-seed-lease';
-const target = () => emulatorTarget(emulatorHost(), PROJECT);
+// A project per test, empty at its start: wiping thousands of documents costs seconds.
+let project = 'demo-seed-lease';
+let tests = 0;
+const target = () => emulatorTarget(emulatorHost(), project);
 
 const STARTER = readCatalogueFile(`${root}/catalogue/catalogue.json`);
 
@@ -33,6 +35,7 @@ const B = half(STARTER.Fonts.slice(20), 'b');
 
 let dir: string;
 beforeEach(async () => {
+  project = `demo-seed-lease-${++tests}`;
   dir = mkdtempSync(path.join(os.tmpdir(), 'seed-lease-'));
   await wipe(target());
 });
@@ -47,6 +50,23 @@ const fileWith = (name: string, data: CatalogueFile) => {
 /** The lease document as the store holds it, or undefined. */
 const leaseDocument = () =>
   withStore(target(), async (store) => (await store.db.doc('CatalogueLocks/seed').get()).data());
+
+describe('CATALOGUE_LEASE_S', () => {
+  it.each([
+    ['unset', undefined, 30_000],
+    ['empty', '', 30_000],
+    ['two seconds', '2', 2_000],
+    ['a fraction', '1.5', 1_500],
+  ])('%s gives a lease of the right length', (_, value, ms) => {
+    expect(leaseMsSetting({ CATALOGUE_LEASE_S: value })).toBe(ms);
+  });
+
+  it.each(['0', '0.5', '3601', '-5', '30s'])('refuses %s, naming the range', (value) => {
+    expect(() => leaseMsSetting({ CATALOGUE_LEASE_S: value })).toThrow(
+      `CATALOGUE_LEASE_S=${value}: the lease takes 1 to 3600 seconds`,
+    );
+  });
+});
 
 describe('two seed --replace at once', () => {
   it('end as exactly one of the two files, round after round', async () => {
@@ -89,7 +109,7 @@ describe('the seed lease', () => {
     const args = ['seed', fileWith('b.json', B), '--replace', '--emulator', emulatorHost()];
     try {
       const started = performance.now();
-      expect(await main([...args, '--project', PROJECT, '--timeout', '1'], io)).toBe(1);
+      expect(await main([...args, '--project', project, '--timeout', '1'], io)).toBe(1);
       expect(performance.now() - started).toBeLessThan(5000);
     } finally {
       await lease.release();
@@ -134,7 +154,7 @@ describe('the seed lease', () => {
       process.execPath,
       [
         ...['--import', 'tsx', 'tools/catalogue/cli.ts', 'seed', fileWith('a.json', A)],
-        ...['--replace', '--emulator', emulatorHost(), '--project', PROJECT],
+        ...['--replace', '--emulator', emulatorHost(), '--project', project],
       ],
       {
         cwd: root,
