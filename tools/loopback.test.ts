@@ -3,6 +3,7 @@
 // (port 53), whether the emulator is named by address or as `localhost`. The same runs again
 // inside a network namespace that has only loopback, against an emulator started there.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { generateKeyPairSync } from 'node:crypto';
 import { once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -75,25 +76,37 @@ function traced(
   port: number,
   netns?: string,
 ): { status: number | null; stderr: string; sent: Destination[] } {
-  const log = path.join(dir, 'trace.txt');
   const host = naming === '--emulator 127.0.0.1' ? `127.0.0.1:${port}` : `localhost:${port}`;
+  return tracedTool(
+    [
+      ...args,
+      ...(naming === 'FIRESTORE_EMULATOR_HOST=localhost' ? [] : ['--emulator', host]),
+      ...['--project', PROJECT],
+    ],
+    { FIRESTORE_EMULATOR_HOST: naming === 'FIRESTORE_EMULATOR_HOST=localhost' ? host : undefined },
+    netns,
+  );
+}
+
+/** Runs the tool with `args` under strace, in `netns` if given, with `env` over ours. */
+function tracedTool(
+  args: string[],
+  env: Record<string, string | undefined>,
+  netns?: string,
+): { status: number | null; stderr: string; sent: Destination[] } {
+  const log = path.join(dir, 'trace.txt');
   const strace = [
     'strace',
     ...['-f', '-qq', '-e', 'trace=connect,sendto,sendmsg,sendmmsg', '-o', log],
     tsx,
     'tools/catalogue/cli.ts',
     ...args,
-    ...(naming === 'FIRESTORE_EMULATOR_HOST=localhost' ? [] : ['--emulator', host]),
-    ...['--project', PROJECT],
   ];
   const command = netns ? ['ip', 'netns', 'exec', netns, ...strace] : strace;
   const run = spawnSync(command[0], command.slice(1), {
     cwd: root,
     encoding: 'utf8',
-    env: {
-      ...process.env,
-      FIRESTORE_EMULATOR_HOST: naming === 'FIRESTORE_EMULATOR_HOST=localhost' ? host : undefined,
-    },
+    env: { ...process.env, ...env },
   });
   if (run.error) {
     throw new Error(`strace could not run (${run.error.message}): apt-get install strace`);
@@ -200,4 +213,53 @@ if (unavailable) {
     },
     30_000,
   );
+
+  // Without named credentials, a real project's client would search for some: the metadata
+  // server's address, and a look-up of its name.
+  it.each<[string, (file: string) => string[]]>([
+    ['diff', (file) => ['diff', file]],
+    ['seed', (file) => ['seed', file, '--yes']],
+    ['export', () => ['export']],
+    ['preview', (file) => ['preview', file, '--out', path.join(dir, 'preview')]],
+  ])(
+    '%s --project my-real-project with no credentials named stops before any connection',
+    (_, args) => {
+      const run = tracedTool(
+        [...args(catalogueFile()), '--project', 'my-real-project'],
+        { GOOGLE_APPLICATION_CREDENTIALS: undefined, FIRESTORE_EMULATOR_HOST: undefined },
+        netns,
+      );
+      expect(run.stderr).toMatch(/No credentials are named for project my-real-project/);
+      expect(run.stderr).toMatch(/--credentials FILE or GOOGLE_APPLICATION_CREDENTIALS=FILE/);
+      expect(run.status).toBe(1);
+      expect(run.sent.filter((to) => !LOOPBACK_ADDRESSES.has(to.address))).toEqual([]);
+      expect(run.sent.filter((to) => to.port === 53)).toEqual([]);
+    },
+    30_000,
+  );
+
+  it('export --project my-real-project with a named key asks a resolver and nothing else: not the metadata server', () => {
+    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    const key = path.join(dir, 'key.json');
+    writeFileSync(
+      key,
+      JSON.stringify({
+        type: 'service_account',
+        project_id: 'my-real-project',
+        private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }),
+        client_email: 'seed@my-real-project.iam.gserviceaccount.com',
+        token_uri: 'https://oauth2.googleapis.com/token',
+      }),
+    );
+    const run = tracedTool(
+      ['export', '--project', 'my-real-project', '--credentials', key, '--timeout', '1'],
+      { GOOGLE_APPLICATION_CREDENTIALS: undefined, FIRESTORE_EMULATOR_HOST: undefined },
+      netns,
+    );
+    // The namespace has no route out: the look-up of the service's name is all it tries.
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(/my-real-project on Cloud Firestore did not answer within 1 s/);
+    expect(run.sent.length).toBeGreaterThan(0);
+    expect(run.sent.filter((to) => to.port !== 53)).toEqual([]);
+  }, 30_000);
 });

@@ -20,6 +20,7 @@ import { main } from './cli';
 import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 
 import { emulatorTarget, exportCatalogue, replaceContents, wipe } from './store';
+import { freePort } from '../emulator';
 import { emulatorHost } from '../../test/emulator_fixture';
 import { LATIN } from '../../test/alphabets';
 
@@ -86,6 +87,16 @@ describe('npm run catalogue', () => {
     ['a deadline under a second', ['diff', '--timeout', '1e-4'], /--timeout takes 1 to 3600/],
     ['a deadline that is no number', ['seed', '--timeout', '5s'], /--timeout takes 1 to 3600/],
     [
+      'a negative deadline',
+      ['export', '--timeout', '-5'],
+      /--timeout takes 1 to 3600 seconds, not "-5"/,
+    ],
+    [
+      'credentials for an emulator',
+      ['export', '--credentials', 'key.json'],
+      /--credentials is for a project on Cloud Firestore/,
+    ],
+    [
       'a project id the store would refuse',
       ['export', '--project', 'demo-a_b'],
       /--project takes a project id .* not "demo-a_b"/,
@@ -93,6 +104,95 @@ describe('npm run catalogue', () => {
   ])('exits 2 on %s, saying so', async (_, args, message) => {
     const result = await run(args as string[]);
     expect(result).toMatchObject({ status: 2, output: expect.stringMatching(message) });
+  });
+
+  describe('which store, from the settings that npm start follows too', () => {
+    let saved: NodeJS.ProcessEnv;
+    beforeEach(() => {
+      saved = { ...process.env };
+    });
+    afterEach(() => {
+      for (const name of ['FIRESTORE_EMULATOR_HOST', 'FIRESTORE_PORT']) {
+        if (saved[name] === undefined) delete process.env[name];
+        else process.env[name] = saved[name];
+      }
+    });
+
+    /** Runs with the variables set as given (undefined: unset), standard streams apart. */
+    async function runWith(env: Record<string, string | undefined>, args: string[]) {
+      for (const [name, value] of Object.entries(env)) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
+      const out: string[] = [];
+      const err: string[] = [];
+      const status = await main(args, { out: (l) => out.push(l), err: (l) => err.push(l) });
+      return { status, out, err };
+    }
+
+    it.each([
+      ['FIRESTORE_PORT alone', 'FIRESTORE_PORT'],
+      ['FIRESTORE_EMULATOR_HOST over FIRESTORE_PORT', 'FIRESTORE_EMULATOR_HOST'],
+    ])('follows %s, and says so on the first line', async (_, from) => {
+      const host = emulatorHost();
+      const port = host.split(':')[1];
+      const env =
+        from === 'FIRESTORE_PORT'
+          ? { FIRESTORE_EMULATOR_HOST: undefined, FIRESTORE_PORT: port }
+          : // A port where nothing listens: were it followed, the command would fail.
+            { FIRESTORE_EMULATOR_HOST: host, FIRESTORE_PORT: String(await freePort()) };
+      const line = `Store: emulator 127.0.0.1:${port}, project ${DEMO} (from ${from})`;
+      const file = fileWith('good.json', GOOD);
+
+      const seeded = await runWith(env, ['seed', file, '--project', DEMO]);
+      expect(seeded.status).toBe(0);
+      expect(seeded.out[0]).toBe(line);
+      const diffed = await runWith(env, ['diff', file, '--project', DEMO]);
+      expect(diffed.status).toBe(0);
+      expect(diffed.out[0]).toBe(line);
+      // Standard output stays the export alone, for a pipe to read.
+      const exported = await runWith(env, ['export', '--project', DEMO]);
+      expect(exported).toMatchObject({ status: 0, err: [line] });
+      expect(JSON.parse(exported.out.join('\n')).Fonts).toHaveLength(2);
+    });
+
+    it('stops at once, in words, where no emulator listens', async () => {
+      const port = await freePort();
+      const started = performance.now();
+      const result = await runWith(
+        { FIRESTORE_EMULATOR_HOST: undefined, FIRESTORE_PORT: String(port) },
+        ['export'],
+      );
+      expect(result.status).toBe(1);
+      expect(result.err).toEqual([
+        `Store: emulator 127.0.0.1:${port}, project demo-glyphory (from FIRESTORE_PORT)`,
+        expect.stringContaining(
+          `No Firestore emulator answers at 127.0.0.1:${port} (nothing listens there).`,
+        ),
+      ]);
+      expect(performance.now() - started).toBeLessThan(2000);
+    });
+  });
+
+  it('needs named credentials for a project on Cloud Firestore, and says how to give them', async () => {
+    const saved = process.env.GOOGLE_APPLICATION_CREDENTIALS;
+    delete process.env.GOOGLE_APPLICATION_CREDENTIALS;
+    try {
+      const none = await run(['export', '--project', 'my-real-project']);
+      expect(none.status).toBe(1);
+      expect(none.output).toMatch(
+        /No credentials are named for project my-real-project on Cloud Firestore.*--credentials FILE or GOOGLE_APPLICATION_CREDENTIALS=FILE/,
+      );
+      const missing = path.join(dir, 'missing.json');
+      const named = await run(['diff', '--project', 'my-real-project', '--credentials', missing]);
+      expect(named.output).toContain(`The credentials file ${missing} cannot be read (ENOENT)`);
+      process.env.GOOGLE_APPLICATION_CREDENTIALS = fileWith('odd.json', { client_id: 'x' });
+      const odd = await run(['export', '--project', 'my-real-project']);
+      expect(odd.output).toMatch(/odd\.json is not a Google credentials file/);
+    } finally {
+      if (saved === undefined) delete process.env.GOOGLE_APPLICATION_CREDENTIALS;
+      else process.env.GOOGLE_APPLICATION_CREDENTIALS = saved;
+    }
   });
 
   it('seeds a non-demo project only with --yes', async () => {

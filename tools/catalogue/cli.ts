@@ -17,17 +17,20 @@ import { checkGlyphCoverage } from './fonts';
 import { checkFolderOf, kindOf, reasonOf, replaceFile } from './output_files';
 import { runPreview } from './preview_command';
 import {
+  credentialsFile,
+  defaultEmulator,
   describeTarget,
   diffCatalogue,
   emulatorTarget,
   exportCatalogue,
   seedCatalogue,
+  storeLine,
   type SeedOptions,
   type StoreOptions,
   type Target,
 } from './store';
 import { errorCount, formatIssue, validateCatalogue, type Issue } from './validate';
-import { DEFAULT_EMULATOR_HOST, DEMO_PROJECT, STORE_TIMEOUT_S, isDemoProject } from '../constants';
+import { DEMO_PROJECT, STORE_TIMEOUT_S, isDemoProject } from '../constants';
 import { loopbackHost } from '../loopback_host';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -59,11 +62,13 @@ Commands:
                         (the default one, as for diff, without --project or --emulator)
 
 Store (diff, seed, export, preview):
-  default               the emulator at FIRESTORE_EMULATOR_HOST or ${DEFAULT_EMULATOR_HOST},
-                        project ${DEMO_PROJECT}
+  default               the emulator at FIRESTORE_EMULATOR_HOST, else at 127.0.0.1 on
+                        FIRESTORE_PORT (8080), project ${DEMO_PROJECT}
   --project ID          a demo- project on the emulator, or any other project on Cloud
-                        Firestore with application default credentials
-                        (gcloud auth application-default login)
+                        Firestore with the credentials that --credentials names
+  --credentials FILE    a service account key, or the file that gcloud auth
+                        application-default login writes (default:
+                        GOOGLE_APPLICATION_CREDENTIALS; none is looked for otherwise)
   --emulator HOST:PORT  the emulator at HOST:PORT, whatever the project
   --timeout S           give up on a store call after S seconds, 1 to 3600
                         (default ${STORE_TIMEOUT_S})
@@ -90,6 +95,7 @@ const OPTIONS = {
   out: { type: 'string' },
   project: { type: 'string' },
   emulator: { type: 'string' },
+  credentials: { type: 'string' },
   timeout: { type: 'string' },
   'allow-empty': { type: 'boolean' },
   name: { type: 'string' },
@@ -118,7 +124,7 @@ interface Command {
   run(context: CommandContext): Promise<number>;
 }
 
-const STORE_OPTIONS: OptionName[] = ['project', 'emulator', 'timeout'];
+const STORE_OPTIONS: OptionName[] = ['project', 'emulator', 'credentials', 'timeout'];
 
 /** Seconds a store call may take: a usage error outside 1 to MAX_TIMEOUT_S. */
 const MAX_TIMEOUT_S = 3600;
@@ -143,7 +149,11 @@ function resolveFile(file: string | undefined): string {
 const PROJECT_ID = /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/;
 
 /** The store that --project and --emulator name; every command reads its target here. */
-export function targetOf(values: { project?: string; emulator?: string }): Target {
+export function targetOf(values: {
+  project?: string;
+  emulator?: string;
+  credentials?: string;
+}): Target {
   const projectId = values.project ?? DEMO_PROJECT;
   if (!PROJECT_ID.test(projectId)) {
     throw new UsageError(
@@ -151,10 +161,21 @@ export function targetOf(values: { project?: string; emulator?: string }): Targe
         `with a letter and not ending with a hyphen), not "${projectId}"`,
     );
   }
-  if (values.emulator) return emulatorTarget(loopbackHost(values.emulator), projectId);
-  const host = loopbackHost(process.env.FIRESTORE_EMULATOR_HOST || DEFAULT_EMULATOR_HOST);
-  if (isDemoProject(projectId)) return emulatorTarget(host, projectId);
-  return { kind: 'project', projectId };
+  const onEmulator = values.emulator || isDemoProject(projectId);
+  if (values.credentials && onEmulator) {
+    throw new UsageError(
+      '--credentials is for a project on Cloud Firestore; an emulator needs none',
+    );
+  }
+  if (values.emulator) {
+    return emulatorTarget(loopbackHost(values.emulator), projectId, '--emulator');
+  }
+  if (onEmulator) {
+    const { host, from } = defaultEmulator();
+    return emulatorTarget(loopbackHost(host), projectId, from);
+  }
+  const named = values.credentials ?? process.env.GOOGLE_APPLICATION_CREDENTIALS;
+  return { kind: 'project', projectId, credentials: named ? resolveFile(named) : undefined };
 }
 
 function printIssues(issues: readonly Issue[], print: (line: string) => void) {
@@ -214,7 +235,10 @@ async function seed(
     io.err(`${target.projectId} is not a demo- project: pass --yes to write these changes.`);
     return 1;
   }
-  const { plan, progress } = await seedCatalogue(target, data, options);
+  const { plan, progress } = await seedCatalogue(target, data, {
+    ...options,
+    onLeaseWait: (holder) => io.err(`Another seed holds the seed lease (${holder}); waiting.`),
+  });
   io.out(formatPlan(plan));
   io.out(
     planIsEmpty(plan)
@@ -319,18 +343,27 @@ const COMMANDS: Readonly<Record<string, Command>> = {
   diff: {
     options: ['replace', ...STORE_OPTIONS],
     file: true,
-    run: ({ file, target, options, io }) => diff(file, target(), options, io),
+    run: ({ file, target, options, io }) => {
+      io.out(storeLine(target()));
+      return diff(file, target(), options, io);
+    },
   },
   seed: {
     options: ['replace', 'allow-empty', 'yes', ...STORE_OPTIONS],
     file: true,
-    run: ({ file, target, options, values, io }) =>
-      seed(file, target(), { ...options, yes: !!values.yes }, io),
+    run: ({ file, target, options, values, io }) => {
+      io.out(storeLine(target()));
+      return seed(file, target(), { ...options, yes: !!values.yes }, io);
+    },
   },
   export: {
     options: ['out', ...STORE_OPTIONS],
     file: false,
-    run: ({ values, target, options, io }) => exportTo(values.out, target(), options, io),
+    // Standard output may carry the export itself.
+    run: ({ values, target, options, io }) => {
+      io.err(storeLine(target()));
+      return exportTo(values.out, target(), options, io);
+    },
   },
   preview: {
     options: ['name', 'out', 'fonts', 'markdown', 'changed', ...STORE_OPTIONS],
@@ -344,9 +377,23 @@ const COMMANDS: Readonly<Record<string, Command>> = {
   },
 };
 
+/**
+ * `--timeout -5` as `--timeout=-5`: parseArgs takes a value that starts with a dash for an
+ * option of its own, where the user gave a number that the range check should name.
+ */
+function joinNegativeNumbers(argv: readonly string[]): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--timeout' && /^-\d/.test(argv[i + 1] ?? ''))
+      out.push(`--timeout=${argv[++i]}`);
+    else out.push(argv[i]);
+  }
+  return out;
+}
+
 function parse(argv: readonly string[]) {
   const { values, positionals } = parseArgs({
-    args: [...argv],
+    args: joinNegativeNumbers(argv),
     options: OPTIONS,
     allowPositionals: true,
     strict: true,
@@ -376,7 +423,11 @@ function parse(argv: readonly string[]) {
     file: resolveFile(rest[0]),
     values,
     options,
-    target: () => target!,
+    // A real project's credentials are checked before any work, a browser's start included.
+    target: () => {
+      if (target?.kind === 'project') credentialsFile(target);
+      return target!;
+    },
   } as const;
 }
 
@@ -404,7 +455,8 @@ export async function main(
     const message = error instanceof Error ? error.message : String(error);
     io.err(
       /default credentials/i.test(message)
-        ? `${message}\nSign in with: gcloud auth application-default login`
+        ? `${message}\nSign in with gcloud auth application-default login, and pass the file ` +
+            'it writes with --credentials.'
         : message,
     );
     return 1;
@@ -432,10 +484,12 @@ if (require.main === module) {
     process.stderr.write('The command ended before the store answered; it did not complete.\n');
     process.exitCode = 1;
   });
-  // Ctrl-C stops the command at its store call, which then says what the store holds. A second
-  // one (a wrapper passing the signal on) is the same Ctrl-C, not a harder one.
+  // Ctrl-C (or SIGTERM) stops the command at its store call, which then says what the store
+  // holds, and a seed lets go of its lease. A second one (a wrapper passing the signal on) is
+  // the same Ctrl-C, not a harder one.
   const interrupt = new AbortController();
   process.on('SIGINT', () => interrupt.abort());
+  process.on('SIGTERM', () => interrupt.abort());
   void main(process.argv.slice(2), processIo, interrupt.signal).then(async (status) => {
     settled = true;
     const whole = (await flushed(process.stdout)) && (await flushed(process.stderr)) && !broken;

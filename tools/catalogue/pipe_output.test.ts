@@ -58,7 +58,11 @@ describe('output through a pipe', () => {
     const expected = formatCatalogueJson(storedCatalogue(FILE));
     expect(Buffer.byteLength(expected)).toBeGreaterThan(100 * 1024);
     const run = await piped(['export', ...store()], 'slow');
-    expect({ status: run.status, err: run.err }).toEqual({ status: 0, err: '' });
+    // Which store, on standard error: standard output is the export alone.
+    expect({ status: run.status, err: run.err }).toEqual({
+      status: 0,
+      err: `Store: emulator ${emulatorHost()}, project demo-pipe-output (from --emulator)\n`,
+    });
     expect(run.out).toBe(expected);
   }, 60_000);
 
@@ -70,7 +74,10 @@ describe('output through a pipe', () => {
     expect(run.status).toBe(0);
     const lines = run.out.trimEnd().split('\n');
     expect(Buffer.byteLength(run.out)).toBeGreaterThan(64 * 1024);
-    expect(lines).toHaveLength(1 + 1 + 1 + 4000 + 1);
+    expect(lines).toHaveLength(1 + 1 + 1 + 1 + 4000 + 1);
+    expect(lines[0]).toBe(
+      `Store: emulator ${emulatorHost()}, project demo-pipe-output (from --emulator)`,
+    );
     expect(lines.at(-2)).toBe('+ Symbols/3999-pair');
     expect(lines.at(-1)).toBe('Symbols: 4000 added, 0 changed, 0 removed, 0 unchanged');
   }, 60_000);

@@ -83,6 +83,11 @@ describe('the security rules, for the app', () => {
     ['listing another collection', () => getDocs(collection(db, 'Users'))],
     ['getting a document elsewhere', () => getDoc(doc(db, 'Config', 'app'))],
     ['writing elsewhere', () => setDoc(doc(db, 'Config', 'app'), { ads: false })],
+    ["reading the catalogue tool's seed lease", () => getDoc(doc(db, 'CatalogueLocks', 'seed'))],
+    [
+      "taking the catalogue tool's seed lease",
+      () => setDoc(doc(db, 'CatalogueLocks', 'seed'), { token: 'app' }),
+    ],
     [
       'reading below a catalogue document',
       () => getDocs(collection(db, 'Fonts', '010-latin', 'drafts')),

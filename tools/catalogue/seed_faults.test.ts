@@ -240,6 +240,38 @@ describe('seeding when the store goes away', () => {
     expect(ids((await exportCatalogue(direct())).Fonts)).toEqual(ids(FILE.Fonts));
   }, 60_000);
 
+  it('says at once that the emulator went away when it is killed mid-seed, well before the deadline', async () => {
+    // An emulator of this test's own, so that the others keep theirs.
+    const doomed = await startEmulator({ projectId: project });
+    try {
+      const file = fileWith('good.json', FILE);
+      const run = cli(seedWithin(ROOMY_TIMEOUT_S, file, doomed.hostPort));
+      // Killed once the seed has written some of the file.
+      const target = emulatorTarget(doomed.hostPort, project);
+      await withStore(target, async (store) => {
+        while ((await store.db.collection('Fonts').limit(1).get()).empty) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      });
+      process.kill(doomed.pid, 'SIGKILL');
+      const killed = performance.now();
+      const { status, output } = await run;
+      expect({ status, output }).toMatchObject({
+        status: 1,
+        output: expect.stringContaining(
+          `The Firestore emulator at ${doomed.hostPort} went away: nothing listens there any more`,
+        ),
+      });
+      expect(output).toMatch(
+        /what the emulator held went with it: seed again once an emulator runs there/,
+      );
+      expect(output).not.toMatch(/did not answer within|holds at least/);
+      expect((performance.now() - killed) / 1000).toBeLessThan(5);
+    } finally {
+      await doomed.stop();
+    }
+  }, 60_000);
+
   it('export --out to a stopped emulator exits 1 within the deadline and keeps the old file', async () => {
     const out = fileWith('exported.json', { Fonts: [], Symbols: [] });
     const before = readFileSync(out, 'utf8');

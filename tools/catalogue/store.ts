@@ -1,13 +1,14 @@
 /**
  * Administrator access to the catalogue in Cloud Firestore, through firebase-admin: the local
- * emulator, or a real project with application default credentials. Admin writes bypass the
+ * emulator, or a real project with credentials that the user names. Admin writes bypass the
  * security rules, which let no client write. This is the one way the tools, `npm start` and the
  * test fixtures write into a store.
  */
-import { applicationDefault, deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { readFileSync } from 'node:fs';
+import { connect } from 'node:net';
+
 import {
   Firestore,
-  initializeFirestore,
   type BulkWriter,
   type DocumentData,
   type Timestamp,
@@ -25,22 +26,70 @@ import {
   type StoredCatalogue,
   type StoredDocument,
 } from './catalogue';
+import { leaseMsSetting, takeLease } from './lease';
+import { EmulatorGoneError, InterruptedError, StoreError } from './store_errors';
 import { MAX_REQUEST_BYTES, requestBytes } from './store_limits';
 import { errorCount, formatIssue, validateCatalogue, type Issue } from './validate';
-import { DEFAULT_EMULATOR_HOST, DEMO_PROJECT, STORE_TIMEOUT_S, isDemoProject } from '../constants';
+import {
+  DEFAULT_EMULATOR_HOST,
+  DEMO_PROJECT,
+  FIRESTORE_PORT,
+  LOOPBACK,
+  STORE_TIMEOUT_S,
+  isDemoProject,
+  portSetting,
+} from '../constants';
 
-export { isDemoProject };
+export { InterruptedError, StoreError, isDemoProject };
 export type { StoredDocument };
 
 export type Target =
-  | { readonly kind: 'emulator'; readonly host: string; readonly projectId: string }
-  | { readonly kind: 'project'; readonly projectId: string };
+  | {
+      readonly kind: 'emulator';
+      readonly host: string;
+      readonly projectId: string;
+      /** What named the host (`--emulator`, a variable), for the user; unset for the default. */
+      readonly from?: string;
+    }
+  | {
+      readonly kind: 'project';
+      readonly projectId: string;
+      /** The key or credentials file that the user named; without one, nothing is opened. */
+      readonly credentials?: string;
+    };
+
+/**
+ * The emulator that the tools talk to when none is named: FIRESTORE_EMULATOR_HOST, the address
+ * that Google's own clients follow too; else 127.0.0.1 on FIRESTORE_PORT, where `npm start`
+ * starts its emulator; else DEFAULT_EMULATOR_HOST.
+ */
+export function defaultEmulator(env: NodeJS.ProcessEnv = process.env): {
+  host: string;
+  from?: string;
+} {
+  if (env.FIRESTORE_EMULATOR_HOST) {
+    return { host: env.FIRESTORE_EMULATOR_HOST, from: 'FIRESTORE_EMULATOR_HOST' };
+  }
+  if (env.FIRESTORE_PORT?.trim()) {
+    const port = portSetting('FIRESTORE_PORT', FIRESTORE_PORT, env);
+    return { host: `${LOOPBACK}:${port}`, from: 'FIRESTORE_PORT' };
+  }
+  return { host: DEFAULT_EMULATOR_HOST };
+}
 
 export function emulatorTarget(
-  host: string = process.env.FIRESTORE_EMULATOR_HOST || DEFAULT_EMULATOR_HOST,
+  host: string = defaultEmulator().host,
   projectId: string = DEMO_PROJECT,
+  from?: string,
 ): Target {
-  return { kind: 'emulator', host, projectId };
+  return from ? { kind: 'emulator', host, projectId, from } : { kind: 'emulator', host, projectId };
+}
+
+/** The first line of a command that talks to the store: which store that is. */
+export function storeLine(target: Target): string {
+  if (target.kind === 'project') return `Store: Cloud Firestore, project ${target.projectId}`;
+  const from = target.from ? ` (from ${target.from})` : '';
+  return `Store: emulator ${target.host}, project ${target.projectId}${from}`;
 }
 
 export function describeTarget(target: Target): string {
@@ -66,29 +115,6 @@ const TRANSIENT_CODES = new Set([
   14, // UNAVAILABLE
 ]);
 
-/** A store call that failed or ran out of time; the message names the target. */
-export class StoreError extends Error {
-  /**
-   * @param transient whether the same call may succeed later (a time-out, a lost connection,
-   *   an interruption), as opposed to a refusal that would come again
-   */
-  constructor(
-    message: string,
-    readonly transient = false,
-  ) {
-    super(message);
-    this.name = 'StoreError';
-  }
-}
-
-/** The work was stopped from outside (Ctrl-C) before the store answered. */
-export class InterruptedError extends StoreError {
-  constructor(what: string) {
-    super(`Interrupted while ${what}.`, true);
-    this.name = 'InterruptedError';
-  }
-}
-
 /** `work`, or a StoreError once `ms` have passed without an answer. */
 function withDeadline<T>(work: Promise<T>, ms: number, what: () => string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -102,6 +128,8 @@ function withDeadline<T>(work: Promise<T>, ms: number, what: () => string): Prom
 export interface Store {
   readonly db: Firestore;
   readonly target: Target;
+  /** How long one call may take. */
+  readonly timeoutMs: number;
   call<T>(what: string, work: () => Promise<T>): Promise<T>;
 }
 
@@ -111,7 +139,10 @@ function caller(target: Target, timeoutMs: number, signal?: AbortSignal): Store[
   return (what, work) => {
     let stop = () => undefined as void;
     const interrupted = new Promise<never>((_, reject) => {
-      stop = () => reject(new InterruptedError(what));
+      // A reason of the store's own (the emulator went away, the lease was lost) says more
+      // than an interruption.
+      stop = () =>
+        reject(signal?.reason instanceof StoreError ? signal.reason : new InterruptedError(what));
       if (signal?.aborted) stop();
       else signal?.addEventListener('abort', stop, { once: true });
     });
@@ -147,19 +178,91 @@ async function checkEmulator(host: string, timeoutMs: number): Promise<void> {
     answer = `${response.status} ${(await response.text()).trim().slice(0, 60)}`;
     if (response.ok && answer === '200 Ok') return;
   } catch (error) {
-    throw new StoreError(
-      `No Firestore emulator answers at ${host} (${(error as Error).message}). ${help}`,
-    );
+    // fetch says "fetch failed"; its cause says why.
+    const cause = (error as Error).cause as { code?: string; message?: string } | undefined;
+    const why =
+      cause?.code === 'ECONNREFUSED'
+        ? 'nothing listens there'
+        : (error as Error).name === 'TimeoutError'
+          ? 'it did not answer within 5 s'
+          : (cause?.message ?? (error as Error).message);
+    throw new StoreError(`No Firestore emulator answers at ${host} (${why}). ${help}`);
   }
   throw new StoreError(
     `The server at ${host} is not a Firestore emulator (it answered "${answer}"). ${help}`,
   );
 }
 
-let opened = 0;
+/** How often an open emulator store checks that something still listens at its address. */
+const GONE_CHECK_MS = 500;
 
-/** A client for the target. An emulator client gets no credential, so nothing probes for one. */
-function openClient(target: Target): { db: Firestore; app?: App } {
+/**
+ * Aborts `gone` once nothing listens at the emulator's address: a client whose emulator was
+ * stopped retries until the deadline, where the refused connection says it at once. A stopped
+ * (frozen) emulator still takes connections, and is left to the deadline.
+ */
+function watchEmulator(host: string, gone: AbortController): () => void {
+  const at = host.lastIndexOf(':');
+  const port = Number(host.slice(at + 1));
+  const address = host.slice(0, at).replace(/^\[|\]$/g, '');
+  if (at < 0 || !Number.isInteger(port)) return () => undefined;
+  let probing = false;
+  const timer = setInterval(() => {
+    if (probing) return;
+    probing = true;
+    const socket = connect({ host: address, port, timeout: 1000 });
+    const done = () => {
+      probing = false;
+      socket.destroy();
+    };
+    socket.on('connect', done).on('timeout', done);
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      done();
+      if (error.code !== 'ECONNREFUSED') return;
+      clearInterval(timer);
+      gone.abort(new EmulatorGoneError(host));
+    });
+  }, GONE_CHECK_MS);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
+/**
+ * The credentials file of a real project, checked before any connection. Without one the tool
+ * stops: the client's own search would ask the metadata server of whatever machine it runs on,
+ * and on a cloud machine quietly use that machine's account.
+ */
+export function credentialsFile(target: Target & { kind: 'project' }): string {
+  const file = target.credentials;
+  if (!file) {
+    throw new StoreError(
+      `No credentials are named for ${describeTarget(target)}, and the tool does not look ` +
+        'for any by itself. Name a file with --credentials FILE or ' +
+        'GOOGLE_APPLICATION_CREDENTIALS=FILE: a service account key, or the file that ' +
+        '`gcloud auth application-default login` writes ' +
+        '(~/.config/gcloud/application_default_credentials.json). Nothing was read or written.',
+    );
+  }
+  let type: unknown;
+  try {
+    type = (JSON.parse(readFileSync(file, 'utf8')) as { type?: unknown } | null)?.type;
+  } catch (error) {
+    const reason = (error as NodeJS.ErrnoException).code ?? (error as Error).message;
+    throw new StoreError(`The credentials file ${file} cannot be read (${reason}).`);
+  }
+  if (typeof type !== 'string') {
+    throw new StoreError(
+      `The credentials file ${file} is not a Google credentials file (it has no "type").`,
+    );
+  }
+  return file;
+}
+
+/**
+ * A client for the target. An emulator client gets no credential, and a project's client only
+ * the file named for it, so nothing probes for one.
+ */
+function openClient(target: Target): { db: Firestore } {
   // The client prefers FIRESTORE_EMULATOR_HOST over the host it is given, and would send a real
   // project's client to an emulator, so the variable is cleared for the moment it is made.
   const saved = process.env.FIRESTORE_EMULATOR_HOST;
@@ -177,11 +280,13 @@ function openClient(target: Target): { db: Firestore; app?: App } {
       } as ConstructorParameters<typeof Firestore>[0]);
       return { db };
     }
-    const app = initializeApp(
-      { projectId: target.projectId, credential: applicationDefault() },
-      `catalogue-${++opened}`,
-    );
-    return { db: initializeFirestore(app, { preferRest: false }), app };
+    const db = new Firestore({
+      projectId: target.projectId,
+      keyFilename: credentialsFile(target),
+      preferRest: false,
+      universeDomain: 'googleapis.com',
+    } as ConstructorParameters<typeof Firestore>[0]);
+    return { db };
   } finally {
     if (saved !== undefined) process.env.FIRESTORE_EMULATOR_HOST = saved;
   }
@@ -195,13 +300,16 @@ export async function withStore<T>(
 ): Promise<T> {
   const timeoutMs = options.timeoutMs ?? STORE_TIMEOUT_S * 1000;
   if (target.kind === 'emulator') await checkEmulator(target.host, timeoutMs);
-  const { db, app } = openClient(target);
+  const gone = new AbortController();
+  const signal = options.signal ? AbortSignal.any([gone.signal, options.signal]) : gone.signal;
+  const unwatch = target.kind === 'emulator' ? watchEmulator(target.host, gone) : () => undefined;
+  const { db } = openClient(target);
   try {
-    return await work({ db, target, call: caller(target, timeoutMs, options.signal) });
+    return await work({ db, target, timeoutMs, call: caller(target, timeoutMs, signal) });
   } finally {
+    unwatch();
     // A store that is gone would hold the close up as well.
     await withDeadline(db.terminate(), 2000, () => 'closing').catch(() => undefined);
-    if (app) await deleteApp(app);
   }
 }
 
@@ -454,6 +562,14 @@ export async function applyPlan(
     if (progress.written === 0 && progress.deleted === 0) {
       throw new StoreError(`${cause.message}\nNothing was written.`, cause.transient);
     }
+    // What it had taken went with it: there is no part-way store to describe.
+    if (cause instanceof EmulatorGoneError) {
+      throw new StoreError(
+        `${cause.message}\nThe seed stopped part-way, and what the emulator held went with it: ` +
+          'seed again once an emulator runs there.',
+        true,
+      );
+    }
     throw new PartialSeedError(cause, progress, store.target);
   }
 }
@@ -522,6 +638,10 @@ export interface SeedOptions extends StoreOptions {
   readonly replace?: boolean;
   /** With `replace`, let an empty collection of the file empty the store's. */
   readonly allowEmpty?: boolean;
+  /** How long the seed lease lasts unless renewed; CATALOGUE_LEASE_S by default. */
+  readonly leaseMs?: number;
+  /** Told when another seed holds the lease and this one waits for it. */
+  readonly onLeaseWait?: (holder: string) => void;
 }
 
 /** The collections that `replace` would empty, unless `allowEmpty` says that is meant. */
@@ -563,20 +683,39 @@ export async function seedCatalogue(
         'Pass --allow-empty if that is meant; nothing was written.',
     );
   }
+  const leaseMs = options.leaseMs ?? leaseMsSetting();
+  // A lost lease stops the seed's store calls as Ctrl-C does, with its own reason.
+  const lost = new AbortController();
+  const signal = options.signal ? AbortSignal.any([lost.signal, options.signal]) : lost.signal;
   return withStore(
     target,
     async (store) => {
-      const wanted = storedCatalogue(catalogue);
-      const { catalogue: current, versions } = await readWithVersions(store);
-      const plan = planSeed(wanted, current, !!options.replace);
-      const { progress, written } = await applyPlan(store, plan, versions);
-      if (options.replace) {
-        const changed = await changedMeanwhile(store, wanted, versions, written);
-        if (changed.length > 0) throw new ConflictError(changed, store.target);
+      // Before the read that the plan comes from: another seed's writes must be over by then.
+      const lease = await takeLease(
+        { db: store.db, call: store.call, where: describeTarget(target) },
+        {
+          leaseMs,
+          waitMs: store.timeoutMs,
+          signal,
+          onWait: options.onLeaseWait,
+          onLost: (error) => lost.abort(error),
+        },
+      );
+      try {
+        const wanted = storedCatalogue(catalogue);
+        const { catalogue: current, versions } = await readWithVersions(store);
+        const plan = planSeed(wanted, current, !!options.replace);
+        const { progress, written } = await applyPlan(store, plan, versions);
+        if (options.replace) {
+          const changed = await changedMeanwhile(store, wanted, versions, written);
+          if (changed.length > 0) throw new ConflictError(changed, store.target);
+        }
+        return { plan, issues, progress };
+      } finally {
+        await lease.release();
       }
-      return { plan, issues, progress };
     },
-    options,
+    { ...options, signal },
   );
 }
 
