@@ -120,7 +120,7 @@ describe('the site as hosted', { timeout: 60_000 }, () => {
     assert.doesNotMatch(body, /^Disallow: \/$/m);
   });
 
-  it("writes a strict policy into the page, connecting only to the build's store", async () => {
+  it("writes a strict policy into the page, connecting only to the site and the build's store", async () => {
     const { body } = await get('/');
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(body);
     assert.ok(meta, 'the page carries its policy');
@@ -130,7 +130,7 @@ describe('the site as hosted', { timeout: 60_000 }, () => {
         return [name, values] as const;
       }),
     );
-    assert.deepEqual(policy.get('connect-src'), [`http://${settings.storeHost}`]);
+    assert.deepEqual(policy.get('connect-src'), ["'self'", `http://${settings.storeHost}`]);
     // The site's own files, and the page's one inline script (it starts the others) by hash.
     const [self, ...inline] = policy.get('script-src') ?? [];
     assert.equal(self, "'self'");
