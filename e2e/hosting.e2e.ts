@@ -48,15 +48,22 @@ describe('the site as hosted', { timeout: 60_000 }, () => {
       ['/robots.txt', 200, /^text\/plain/, 'no-cache', false],
       [script, 200, /^application\/javascript/, IMMUTABLE, true],
       [picture, 200, /^image\/jpeg/, IMMUTABLE, false],
-      // An old page asking for a script of an earlier deploy gets no page in its place.
-      ['/_expo/static/js/web/index-0123456789abcdef.js', 404, /^text\/html/, IMMUTABLE, false],
+      // Dot segments get the page with every header, as any other route does.
+      ['/.well-known/x', 200, /^text\/html/, 'no-cache', true],
+      ['/.x', 200, /^text\/html/, 'no-cache', true],
+      ['/a/.b/c', 200, /^text\/html/, 'no-cache', true],
+      // An old page asking for a script of an earlier deploy gets no page in its place, and an
+      // error is never kept as immutable.
+      ['/_expo/static/js/web/index-0123456789abcdef.js', 404, /^text\/html/, 'no-cache', false],
       [
         '/assets/lib/images/vexa_splash2.0123456789abcdef.jpg',
         404,
         /^text\/html/,
-        IMMUTABLE,
+        'no-cache',
         false,
       ],
+      ['/_expo/static/.x', 404, /^text\/html/, 'no-cache', false],
+      ['/_expo/%', 400, /^text\/plain/, 'no-cache', false],
     ];
     for (const [pathname, status, type, cache, compressed] of cases) {
       const { response, body } = await get(pathname);
@@ -113,7 +120,7 @@ describe('the site as hosted', { timeout: 60_000 }, () => {
     assert.doesNotMatch(body, /^Disallow: \/$/m);
   });
 
-  it("writes a strict policy into the page, connecting only to the build's store", async () => {
+  it("writes a strict policy into the page, connecting only to the site and the build's store", async () => {
     const { body } = await get('/');
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(body);
     assert.ok(meta, 'the page carries its policy');
@@ -123,7 +130,7 @@ describe('the site as hosted', { timeout: 60_000 }, () => {
         return [name, values] as const;
       }),
     );
-    assert.deepEqual(policy.get('connect-src'), [`http://${settings.storeHost}`]);
+    assert.deepEqual(policy.get('connect-src'), ["'self'", `http://${settings.storeHost}`]);
     // The site's own files, and the page's one inline script (it starts the others) by hash.
     const [self, ...inline] = policy.get('script-src') ?? [];
     assert.equal(self, "'self'");

@@ -1,16 +1,140 @@
-// The page's policy as the web build writes it, and the template it starts from.
+// The settings a web build is made with, the page's policy as the build writes it, and the
+// template it starts from.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import {
   DEV_SPLASH_PICTURE,
   SCRIPT_STARTER,
   addPolicy,
+  buildEnv,
+  buildWeb,
+  cleanEnv,
   contentSecurityPolicy,
   startScriptsAfterFirstPaint,
   storeOrigin,
 } from './build_web';
+
+const scratch: string[] = [];
+/** A temporary folder holding the given dotenv files. */
+function envDir(files: Record<string, string>): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'build-web-env-'));
+  scratch.push(dir);
+  for (const [name, text] of Object.entries(files)) writeFileSync(path.join(dir, name), text);
+  return dir;
+}
+afterAll(() => {
+  for (const dir of scratch.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the settings of a build', () => {
+  const ID = 'EXPO_PUBLIC_FIREBASE_PROJECT_ID';
+  it.each<[string, Record<string, string>, Record<string, string>, string | undefined]>([
+    ['nothing', {}, {}, undefined],
+    ['.env', { '.env': `${ID}=from-env-file\n` }, {}, 'from-env-file'],
+    ['.env.local over .env', { '.env': `${ID}=a`, '.env.local': `${ID}=b` }, {}, 'b'],
+    ['.env.production over .env', { '.env': `${ID}=a`, '.env.production': `${ID}=c` }, {}, 'c'],
+    [
+      '.env.local over .env.production',
+      { '.env.production': `${ID}=c`, '.env.local': `${ID}=b` },
+      {},
+      'b',
+    ],
+    [
+      '.env.production.local over every other file',
+      {
+        '.env': `${ID}=a`,
+        '.env.local': `${ID}=b`,
+        '.env.production': `${ID}=c`,
+        '.env.production.local': `${ID}=d`,
+      },
+      {},
+      'd',
+    ],
+    ['the environment over the files', { '.env.production.local': `${ID}=d` }, { [ID]: 'e' }, 'e'],
+    ['an empty variable over the files', { '.env': `${ID}=a` }, { [ID]: '' }, ''],
+    [
+      'no file of another mode',
+      { '.env.development': `${ID}=dev`, '.env.test': `${ID}=t` },
+      {},
+      undefined,
+    ],
+    ['no file with EXPO_NO_DOTENV=1', { '.env': `${ID}=a` }, { EXPO_NO_DOTENV: '1' }, undefined],
+    [
+      'no file with EXPO_NO_DOTENV=true',
+      { '.env': `${ID}=a` },
+      { EXPO_NO_DOTENV: 'true' },
+      undefined,
+    ],
+  ])('%s', (_, files, env, projectId) => {
+    expect(buildEnv(env, envDir(files))[ID]).toBe(projectId);
+  });
+});
+
+describe('a build from each source of settings', () => {
+  // Each connects where its bundle reads: the policy and the bundle come from the same settings.
+  it.each<[string, Record<string, string>, Record<string, string>, string, string]>([
+    [
+      'the environment',
+      {},
+      { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'env-project' },
+      'env-project',
+      'https://firestore.googleapis.com',
+    ],
+    [
+      '.env',
+      { '.env': 'EXPO_PUBLIC_FIREBASE_PROJECT_ID=my-real-project\n' },
+      {},
+      'my-real-project',
+      'https://firestore.googleapis.com',
+    ],
+    [
+      '.env.local',
+      {
+        '.env': 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST=127.0.0.1:9001\n',
+        '.env.local': 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST=localhost:9002\n',
+      },
+      {},
+      'localhost:9002',
+      'http://localhost:9002',
+    ],
+    [
+      '.env.production',
+      { '.env.production': 'EXPO_PUBLIC_FIREBASE_PROJECT_ID=prod-project\n' },
+      {},
+      'prod-project',
+      'https://firestore.googleapis.com',
+    ],
+    [
+      '.env.production.local',
+      {
+        '.env.local': 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST=localhost:9002\n',
+        '.env.production.local': 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST=[::1]:9003\n',
+      },
+      {},
+      '[::1]:9003',
+      'http://[::1]:9003',
+    ],
+  ])(
+    'from %s',
+    async (_, files, env, inBundle, origin) => {
+      const dir = envDir(files);
+      const outputDir = path.join(dir, 'dist');
+      await buildWeb({ outputDir, envDir: dir, env: { ...cleanEnv(), ...env }, log: () => {} });
+      const scripts = path.join(outputDir, '_expo', 'static', 'js', 'web');
+      const bundle = readdirSync(scripts)
+        .map((file) => readFileSync(path.join(scripts, file), 'utf8'))
+        .join('\n');
+      expect(bundle).toContain(`"${inBundle}"`);
+      const page = readFileSync(path.join(outputDir, 'index.html'), 'utf8');
+      const connect = /connect-src ([^;"]*)/.exec(page)?.[1];
+      expect(connect).toBe(`'self' ${origin}`);
+    },
+    60_000,
+  );
+});
 
 describe('the store host of a build', () => {
   it.each([
@@ -23,8 +147,48 @@ describe('the store host of a build', () => {
       { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'my-project', EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: ' ' },
       'https://firestore.googleapis.com',
     ],
+    [
+      { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: 'firestore.test-1.example:443' },
+      'http://firestore.test-1.example:443',
+    ],
   ])('%j reads %s', (env, origin) => {
     expect(storeOrigin(env)).toBe(origin);
+  });
+
+  it.each([
+    'x"><script>alert(1)</script><x y=":8080',
+    'localhost',
+    'localhost:0',
+    'localhost:65536',
+    ':8080',
+    '::1:8080',
+    '[127.0.0.1]:8080',
+    '[localhost]:8080',
+    'http://localhost:8080',
+    'local host:8080',
+    '-local.host:8080',
+    'localhost:8080/x',
+  ])('refuses the emulator host %j, naming the variable', (host) => {
+    expect(() => storeOrigin({ EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: host })).toThrow(
+      /^EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST must be host:port/,
+    );
+  });
+
+  it('refuses it before exporting anything', async () => {
+    const dir = envDir({ '.env': 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST=x"><b>:8080\n' });
+    const log: string[] = [];
+    await expect(
+      buildWeb({
+        outputDir: path.join(dir, 'dist'),
+        envDir: dir,
+        env: cleanEnv(),
+        log: (c) => log.push(c),
+      }),
+    ).rejects.toThrow(/EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST/);
+    expect({ exported: existsSync(path.join(dir, 'dist')), log }).toEqual({
+      exported: false,
+      log: [],
+    });
   });
 });
 
@@ -50,9 +214,9 @@ describe('the page policy', () => {
     ]);
   });
 
-  it('allows no inline or evaluated script and connects to the store alone', () => {
+  it('allows no inline or evaluated script and connects to the store and the site alone', () => {
     expect(directives.get('script-src')).toEqual(["'self'"]);
-    expect(directives.get('connect-src')).toEqual(['http://127.0.0.1:8080']);
+    expect(directives.get('connect-src')).toEqual(["'self'", 'http://127.0.0.1:8080']);
     expect(policy).not.toMatch(/unsafe|frame-ancestors|\*/);
   });
 
@@ -68,6 +232,14 @@ describe('the page policy', () => {
     expect(meta).toBeGreaterThan(html.indexOf('charset'));
     expect(meta).toBeLessThan(html.indexOf('<style'));
     expect(() => addPolicy('<html><head></head></html>', policy)).toThrow(/charset/);
+  });
+
+  it('is written as an attribute value, whatever it holds', () => {
+    const html = addPolicy(page, `connect-src 'self' http://a"><script>x()</script>&amp;`);
+    expect(html).toContain(
+      `content="connect-src 'self' http://a&quot;&gt;&lt;script&gt;x()&lt;/script&gt;&amp;amp;" />`,
+    );
+    expect(html.match(/<script/g)).toHaveLength(1);
   });
 });
 

@@ -2,16 +2,22 @@
  * `npm run build:web`: exports the web app as a static site (dist/ by default), adds the web
  * manifest's icons, and writes the page's Content-Security-Policy, which names the store host
  * that this build reads. The catalogue settings (EXPO_PUBLIC_*) are compiled in from the environment
- * or .env, so the cache is always cleared: Metro would otherwise keep the previous values.
+ * and the dotenv files, so the cache is always cleared: Metro would otherwise keep the previous
+ * values. The files are read here, once, and the export gets the result with its own reading
+ * turned off, so that the bundle and the policy come from the same settings.
  *
  *   npm run build:web [-- --output-dir <folder>]
  */
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { isIP } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+
+import { parse as parseDotenv } from 'dotenv';
 
 import { parseHostPort, resolveStoreSettings } from '../lib/store/settings';
 
@@ -30,11 +36,39 @@ export function cleanEnv(): Record<string, string | undefined> {
   );
 }
 
+type Env = Readonly<Record<string, string | undefined>>;
+
+/**
+ * The dotenv files that `expo export` reads (it always builds in production mode), the strongest
+ * first; the environment is stronger than any of them.
+ */
+export const ENV_FILES = ['.env.production.local', '.env.local', '.env.production', '.env'];
+
+/** Whether EXPO_NO_DOTENV turns the dotenv files off, as Expo CLI reads it. */
+const dotenvOff = (env: Env) => /^(1|true)$/i.test(env.EXPO_NO_DOTENV?.trim() ?? '');
+
+/**
+ * The settings a build is made with: `env` over the dotenv files in `envDir`, in Expo CLI's order
+ * of precedence. With EXPO_NO_DOTENV set, `env` alone.
+ */
+export function buildEnv(env: Env, envDir: string = root): Record<string, string | undefined> {
+  if (dotenvOff(env)) return { ...env };
+  const merged: Record<string, string | undefined> = {};
+  for (const file of [...ENV_FILES].reverse()) {
+    const full = path.join(envDir, file);
+    if (existsSync(full)) Object.assign(merged, parseDotenv(readFileSync(full)));
+  }
+  for (const [key, value] of Object.entries(env)) if (value !== undefined) merged[key] = value;
+  return merged;
+}
+
 export interface WebBuildOptions {
   /** Output folder, relative to the project root or absolute. */
   readonly outputDir: string;
-  /** The whole environment of the export; by default this process's. */
-  readonly env?: Readonly<Record<string, string | undefined>>;
+  /** The environment of the export, over the dotenv files; by default this process's. */
+  readonly env?: Env;
+  /** The folder whose dotenv files are read; by default the project root. */
+  readonly envDir?: string;
   /** Receives the exporter's output; by default it goes to this process's stdout and stderr. */
   readonly log?: (chunk: string) => void;
 }
@@ -101,13 +135,16 @@ export async function expoExport(options: ExportOptions): Promise<void> {
 /** Runs `expo export --platform web --clear`, then adds what the page needs beside it. */
 export async function buildWeb(options: WebBuildOptions): Promise<void> {
   const outputDir = path.resolve(root, options.outputDir);
+  const env = buildEnv(options.env ?? process.env, options.envDir);
+  // Refuses a faulty store setting before the export.
+  const store = storeOrigin(env);
   await expoExport({
     outputDir,
     args: ['--platform', 'web', '--clear'],
-    env: options.env,
+    env: { ...env, EXPO_NO_DOTENV: '1' },
     log: options.log,
   });
-  await finishPage(outputDir, options.env ?? process.env);
+  await finishPage(outputDir, store);
   await mkdir(path.join(outputDir, 'icons'), { recursive: true });
   for (const icon of MANIFEST_ICONS) {
     await copyFile(path.join(root, 'assets', icon), path.join(outputDir, 'icons', icon));
@@ -139,13 +176,44 @@ async function linkSplashPicture(outputDir: string, html: string): Promise<strin
   return html.replaceAll(DEV_SPLASH_PICTURE, `/${picture}`);
 }
 
-/** The origin that the build's catalogue reads go to: its emulator, or Cloud Firestore. */
-export function storeOrigin(env: Readonly<Record<string, string | undefined>>): string {
+/** A DNS host name: dot-separated labels of letters, digits and inner hyphens. */
+const HOST_NAME =
+  /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/i;
+
+/**
+ * Checks EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: a host name, an IPv4 address or a bracketed IPv6
+ * address, then a port. The value goes into the bundle and the page's policy as it is.
+ */
+function checkEmulatorHost(hostPort: string): void {
+  const match = /^(?:\[([^\]]*)\]|([^:[\]]*)):(\d{1,5})$/.exec(hostPort);
+  const port = Number(match?.[3]);
+  const ok =
+    match !== null &&
+    port >= 1 &&
+    port <= 65535 &&
+    (match[1] !== undefined
+      ? isIP(match[1]) === 6
+      : isIP(match[2]) === 4 || HOST_NAME.test(match[2]));
+  if (!ok) {
+    throw new Error(
+      `EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST must be host:port, with a host name, an IPv4 address ` +
+        `or a bracketed IPv6 address, and a port from 1 to 65535 (e.g. 127.0.0.1:8080), ` +
+        `got ${JSON.stringify(hostPort)}`,
+    );
+  }
+}
+
+/**
+ * The origin that the build's catalogue reads go to: its emulator, or Cloud Firestore. Throws,
+ * naming the variable, on an emulator host that is not a host and a port.
+ */
+export function storeOrigin(env: Env): string {
   const settings = resolveStoreSettings({
     projectId: env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
     emulatorHost: env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
   });
   if (!settings.emulatorHost) return 'https://firestore.googleapis.com';
+  checkEmulatorHost(settings.emulatorHost);
   const { host, port } = parseHostPort(settings.emulatorHost);
   // The SDK talks to an emulator over plain HTTP.
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -155,7 +223,8 @@ const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).di
 
 /**
  * The page's Content-Security-Policy. Scripts, pictures and the manifest come from the site
- * itself, and the page's inline script by hash; the page connects to the store and nowhere else.
+ * itself, and the page's inline script by hash; the page connects to the store and to its own
+ * site (a crawler's tools fetch /robots.txt from inside the page), nowhere else.
  * Inline styles are allowed by hash: the page's own `<style>` elements, and the empty one that
  * react-native-web adds and then fills through the CSSOM. What only a header can say (frame-ancestors) is in firebase.json.
  */
@@ -170,7 +239,7 @@ export function contentSecurityPolicy(html: string, store: string): string {
     `style-src ${styleHashes.join(' ')}`,
     "img-src 'self' data:",
     "manifest-src 'self'",
-    `connect-src ${store}`,
+    `connect-src 'self' ${store}`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
@@ -216,25 +285,26 @@ export function startScriptsAfterFirstPaint(html: string): string {
   return `${preloaded}<script>${SCRIPT_STARTER}</script>${html.slice(body)}`;
 }
 
+/** `text` as the value of a double-quoted HTML attribute. */
+const attribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
 /** Writes the policy into the page, ahead of everything it governs. */
 export function addPolicy(html: string, policy: string): string {
   const charset = /<meta charset="utf-8" \/>\n?/i.exec(html);
   if (!charset) throw new Error('index.html has no <meta charset="utf-8" />');
   const at = charset.index + charset[0].length;
-  const meta = `    <meta http-equiv="Content-Security-Policy" content="${policy}" />\n`;
+  const meta = `    <meta http-equiv="Content-Security-Policy" content="${attribute(policy)}" />\n`;
   return html.slice(0, at) + meta + html.slice(at);
 }
 
 /** Finishes the exported page: the splash picture's address, its scripts' start, its policy. */
-async function finishPage(
-  outputDir: string,
-  env: Readonly<Record<string, string | undefined>>,
-): Promise<void> {
+async function finishPage(outputDir: string, store: string): Promise<void> {
   const page = path.join(outputDir, 'index.html');
   const html = startScriptsAfterFirstPaint(
     await linkSplashPicture(outputDir, await readFile(page, 'utf8')),
   );
-  await writeFile(page, addPolicy(html, contentSecurityPolicy(html, storeOrigin(env))));
+  await writeFile(page, addPolicy(html, contentSecurityPolicy(html, store)));
 }
 
 const USAGE = 'Usage: npm run build:web [-- --output-dir <folder>]';

@@ -138,6 +138,8 @@ describe('npm start stops everything it started, and frees both ports, within 5 
   it.each<[NodeJS.Signals, 'npm' | 'the dev process', Moment]>([
     ['SIGTERM', 'npm', 'running'],
     ['SIGHUP', 'npm', 'running'],
+    // npm hands SIGINT on to the script it runs; a shell between them would keep it.
+    ['SIGINT', 'npm', 'running'],
     // npm ends at once, and what it ran notices its end.
     ['SIGKILL', 'npm', 'running'],
     ['SIGTERM', 'the dev process', 'the emulator starts'],
@@ -174,6 +176,42 @@ describe('npm start stops everything it started, and frees both ports, within 5 
         webPortFree: await portFree(ports.web),
       }).toEqual({ left: [], storePortFree: true, webPortFree: true });
       expect(took).toBeLessThanOrEqual(5000);
+    },
+    90_000,
+  );
+});
+
+describe('npm start watches what it started', () => {
+  it.each<[string, (command: string) => boolean, RegExp]>([
+    [
+      'the emulator',
+      (command) => /java .*CloudFirestore/.test(command),
+      /The Firestore emulator ended \(killed by SIGKILL\)/,
+    ],
+    [
+      'Expo',
+      (command) => /\/expo start --web/.test(command),
+      /The web dev server \(Expo\) ended \(killed by SIGKILL\)/,
+    ],
+  ])(
+    'when %s is killed, says so, stops the rest and exits with status 1',
+    async (_, isIt, message) => {
+      const ports = await twoPorts();
+      const run = npmStart(ports);
+      const up = await waitFor(() => RUNNING.test(run.output()) || undefined, 60_000);
+      if (!up) throw new Error(`npm start did not get there:\n${run.output()}`);
+      const child = marked(run.mark).find(({ command }) => isIt(command));
+      process.kill(child!.pid, 'SIGKILL');
+      const status = await Promise.race([
+        run.exited,
+        new Promise((resolve) => setTimeout(() => resolve('still running'), 10_000)),
+      ]);
+      expect(status).toBe(1);
+      expect(run.output()).toMatch(message);
+      expect(await waitFor(() => (marked(run.mark).length === 0 ? true : undefined), 5000)).toBe(
+        true,
+      );
+      expect([await portFree(ports.store), await portFree(ports.web)]).toEqual([true, true]);
     },
     90_000,
   );

@@ -1,7 +1,8 @@
 /**
  * `npm start`: a Firestore emulator of its own, seeded with the starter catalogue, and the Expo
- * web dev server with the web test ads on, both on 127.0.0.1. Ctrl-C, SIGTERM or SIGHUP, to npm
- * or to this process, and the end of npm, stop both and free their ports.
+ * web dev server with the web test ads on, both on 127.0.0.1. Ctrl-C, SIGINT, SIGTERM or SIGHUP,
+ * to npm or to this process, and the end of npm, stop both and free their ports. When either one
+ * ends on its own, npm start says which, stops the other and exits with status 1.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -94,6 +95,25 @@ async function stopTree(child: ChildProcess, group: boolean): Promise<void> {
     await new Promise((r) => setTimeout(r, 50));
 }
 
+/** How a child process ended, for the message that says so. */
+function howEnded(code: number | null, signal: NodeJS.Signals | null): string {
+  return signal ? `killed by ${signal}` : `exit status ${code}`;
+}
+
+/** A child that ended while npm start was not stopping: says which, and stops the rest. */
+function childEnded(
+  what: string,
+  rest: string,
+  code: number | null,
+  signal: NodeJS.Signals | null,
+) {
+  if (stopping) return;
+  void stop(
+    1,
+    `The ${what} ended (${howEnded(code, signal)}), so npm start stops ${rest} and exits.`,
+  );
+}
+
 function startWebServer(webPort: number, emulatorHostPort: string): ChildProcess {
   const preload = path.join(__dirname, 'expo_start_preload.js');
   // Its own process group, so that Metro's workers stop with it; but Expo reads its keys from a
@@ -164,6 +184,9 @@ async function main() {
     throw error;
   });
   owned.push(() => emulator.stop());
+  void emulator.ended.then(({ code, signal }) =>
+    childEnded('Firestore emulator', 'everything else it started', code, signal),
+  );
   if (stopping) return;
 
   const file = catalogueFile();
@@ -185,7 +208,9 @@ async function main() {
 
   await web.handOver();
   const server = startWebServer(webPort, emulator.hostPort);
-  server.on('exit', (code) => void stop(code ?? 0));
+  server.on('exit', (code, signal) =>
+    childEnded('web dev server (Expo)', 'the Firestore emulator', code, signal),
+  );
 }
 
 main().catch((error: unknown) => stop(1, error instanceof Error ? error.message : String(error)));

@@ -1,7 +1,7 @@
 /**
  * Notices the end of the processes that launched this one: its parent and, when npm ran it, every
- * process up to that npm (`npm start` runs `sh -c tsx …`, and an npm that is killed outright
- * leaves the shell and tsx behind). Linux reads /proc; elsewhere only the parent is watched.
+ * process up to that npm (a shell may stand between npm and this process, and an npm that is
+ * killed outright leaves them behind). Linux reads /proc; elsewhere only the parent is watched.
  */
 import { existsSync, readFileSync } from 'node:fs';
 

@@ -13,6 +13,8 @@ export interface RunningEmulator {
   /** `host:port`, as FIRESTORE_EMULATOR_HOST expects it. */
   readonly hostPort: string;
   readonly pid: number;
+  /** Settles when the emulator's process ends, however it ends, with its exit code or signal. */
+  readonly ended: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
   stop(): Promise<void>;
 }
 
@@ -205,6 +207,10 @@ export async function startEmulator(options: StartOptions = {}): Promise<Running
     port,
     hostPort,
     pid: child.pid!,
+    ended: once(child, 'exit').then(([code, signal]) => ({
+      code: code as number | null,
+      signal: signal as NodeJS.Signals | null,
+    })),
     stop: () => stopProcess(child),
   };
 }
