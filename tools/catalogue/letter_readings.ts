@@ -1,10 +1,10 @@
 /**
  * Which letter a glyph of an alphabet reads as. Unicode's compatibility decomposition (NFKC) is
  * exact where it names a letter: 𝐊, Ｋ, Ⓚ and 🄚 are K in another form. For the look-alikes that
- * it leaves alone (ᴋ, К, ꀘ), decancer's homoglyph tables give the letter the glyph is taken for,
- * without case: a judgement of looks, not a statement of Unicode.
+ * it leaves alone (ᴋ, К, ä), the confusables package's look-alike tables give the letter the glyph
+ * is taken for, without case: a judgement of looks, not a statement of Unicode.
  */
-import decancer from 'decancer';
+import { remove as plainLetters } from 'confusables';
 
 export interface Reading {
   /** 'A'–'Z' or 'a'–'z' as read; a look-alike is read in lower case. */
@@ -21,13 +21,8 @@ export function readGlyph(glyph: string): Reading | undefined {
   const decomposed = glyph.normalize('NFKC');
   const exact = LETTER.test(decomposed) ? decomposed : PARENTHESIZED.exec(decomposed)?.[1];
   if (exact) return { letter: exact, exact: true };
-  let cured: string;
-  try {
-    cured = decancer(glyph).toString();
-  } catch {
-    return undefined;
-  }
-  return LETTER.test(cured) ? { letter: cured.toLowerCase(), exact: false } : undefined;
+  const plain = plainLetters(glyph);
+  return LETTER.test(plain) ? { letter: plain.toLowerCase(), exact: false } : undefined;
 }
 
 /**

@@ -444,12 +444,26 @@ describe('reading each letter position as its own letter', () => {
     ],
     ['capitals for both cases', FULLWIDTH.slice(0, 26).repeat(2) + '　', [], []],
     // Capital I and small l are one shape: a stroke may stand for either.
-    ['a stroke for both I and l', replaced(LATIN, { 8: '丨', 37: '丨' }), [], []],
     [
+      'a stroke read as l for I, and one read as i for l',
+      replaced(LATIN, { 8: 'ǀ', 37: '∣' }),
+      [],
+      [],
+    ],
+    [
+      // There is no superscript q: ᵠ is a phi, which the tables take for no letter.
       'a small letter standing in for a capital that has no form of its own',
       'ᴬᴮᶜᴰᴱᶠᴳᴴᴵᴶᴷᴸᴹᴺᴼᴾᵠᴿˢᵀᵁⱽᵂˣʸᶻᵃᵇᶜᵈᵉᶠᵍʰⁱʲᵏˡᵐⁿᵒᵖᵠʳˢᵗᵘᵛʷˣʸᶻ ',
       [],
-      [],
+      [
+        {
+          position: 16,
+          positions: [16, 42],
+          message:
+            '2 positions hold a glyph that reads as no letter (position 16 (Q) holds ᵠ; ' +
+            'position 42 (q) holds ᵠ)',
+        },
+      ],
     ],
   ])('%s', (_, alphabets, errors, warnings) => {
     const { issues } = validateCatalogue(catalogue([font(alphabets)]));
