@@ -1,6 +1,6 @@
 /**
  * `npm run build:web`: exports the web app as a static site (dist/ by default), adds the web
- * manifest's icons, and writes the page's Content-Security-Policy, which names the store host
+ * manifest's icons and app-ads.txt, and writes the page's Content-Security-Policy, which names the store host
  * that this build reads. The catalogue settings (EXPO_PUBLIC_*) are compiled in from the environment
  * or .env, so the cache is always cleared: Metro would otherwise keep the previous values.
  *
@@ -14,6 +14,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { parseHostPort, resolveStoreSettings } from '../lib/store/settings';
+import { appAdsTxt } from './app_ads';
 
 const root = path.resolve(__dirname, '..');
 
@@ -22,11 +23,13 @@ const MANIFEST_ICONS = ['icon-192.png', 'icon-512.png'];
 
 /**
  * This process's environment without the app's own settings, so that a build made for a test or
- * the bench takes only the EXPO_PUBLIC_* values it is given.
+ * the bench takes only the EXPO_PUBLIC_* values it is given, and Google's test ad ids.
  */
 export function cleanEnv(): Record<string, string | undefined> {
   return Object.fromEntries(
-    Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')),
+    Object.entries(process.env).filter(
+      ([key]) => !key.startsWith('EXPO_PUBLIC_') && !key.startsWith('ADMOB_'),
+    ),
   );
 }
 
@@ -101,6 +104,8 @@ export async function expoExport(options: ExportOptions): Promise<void> {
 /** Runs `expo export --platform web --clear`, then adds what the page needs beside it. */
 export async function buildWeb(options: WebBuildOptions): Promise<void> {
   const outputDir = path.resolve(root, options.outputDir);
+  // Checked before the export, so that a malformed publisher id stops the build at once.
+  const appAds = appAdsTxt(options.env ?? process.env);
   await expoExport({
     outputDir,
     args: ['--platform', 'web', '--clear'],
@@ -112,6 +117,7 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
   for (const icon of MANIFEST_ICONS) {
     await copyFile(path.join(root, 'assets', icon), path.join(outputDir, 'icons', icon));
   }
+  await writeFile(path.join(outputDir, 'app-ads.txt'), appAds);
 }
 
 /** The splash picture as the export names it (with its content hash), from the site's root. */
