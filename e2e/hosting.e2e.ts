@@ -223,3 +223,64 @@ describe('the site as hosted', { timeout: 60_000 }, () => {
     });
   });
 });
+
+describe('the pages of the store listing', { timeout: 60_000 }, () => {
+  it('serves /privacy and /app-ads.txt with the headers of every other path', async () => {
+    const cases: [path: string, type: RegExp][] = [
+      ['/privacy', /^text\/html/],
+      ['/app-ads.txt', /^text\/plain/],
+    ];
+    for (const [pathname, type] of cases) {
+      const { response, body } = await get(pathname);
+      const h = response.headers;
+      assert.equal(response.status, 200, pathname);
+      assert.match(h.get('content-type') ?? '', type, pathname);
+      assert.equal(h.get('cache-control'), 'no-cache', pathname);
+      assert.equal(h.get('x-content-type-options'), 'nosniff', pathname);
+      assert.equal(h.get('referrer-policy'), 'strict-origin-when-cross-origin', pathname);
+      assert.match(h.get('permissions-policy') ?? '', /camera=\(\).*microphone=\(\)/, pathname);
+      assert.equal(
+        h.get('content-security-policy'),
+        "frame-ancestors 'none'; object-src 'none'; base-uri 'none'; form-action 'none'",
+        pathname,
+      );
+      assert.ok(!body.includes('<div id="root">'), `${pathname} is not the app's page`);
+    }
+  });
+
+  it("names Google's test publisher in app-ads.txt when no publisher id is set", async () => {
+    const { body } = await get('/app-ads.txt');
+    assert.equal(body, 'google.com, pub-3940256099942544, DIRECT, f08c47fec0942fa0\n');
+  });
+
+  it('shows the privacy page on a phone under its own policy, styled and linking to Google', async () => {
+    const browser = await launchChromium();
+    try {
+      const context = await phoneContext(browser, base);
+      const page = await context.newPage();
+      takePolicyViolations();
+      await page.goto(new URL('/privacy', base).href);
+      await page.getByRole('heading', { level: 1, name: 'Glyphory: privacy' }).waitFor();
+      const link = page.getByRole('link', {
+        name: 'https://policies.google.com/technologies/partner-sites',
+      });
+      assert.equal(
+        await link.getAttribute('href'),
+        'https://policies.google.com/technologies/partner-sites',
+      );
+      const layout = await page.evaluate(() => ({
+        maxWidth: getComputedStyle(document.body).maxWidth,
+        overflows: document.documentElement.scrollWidth > window.innerWidth,
+      }));
+      // The page's style applied (40rem), and no line runs past a 412 px screen.
+      assert.deepEqual(layout, { maxWidth: '640px', overflows: false });
+      await page.screenshot({
+        path: path.join(settings.screenshotsDir, 'privacy.png'),
+        fullPage: true,
+      });
+      assert.deepEqual(takePolicyViolations(), []);
+    } finally {
+      await browser.close();
+    }
+  });
+});

@@ -2,9 +2,14 @@
  * Checks that an Android prebuild carries the AdMob application id, once as configured and once
  * with ADMOB_ANDROID_APP_ID set, and the package app.glyphory (build.gradle holds it now). Each prebuild runs in a temporary copy of the
  * project's config, so the work tree gets no android/ folder. A Gradle build cannot run here.
+ *
+ * It also pins the permissions the app asks for: those of the prebuild's manifest, and those that
+ * the native libraries' own manifests bring into Gradle's merge, less the ones the app's
+ * manifest removes (`android.blockedPermissions`). A library upgrade that asks for a new one
+ * fails here.
  */
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -18,6 +23,21 @@ const root = path.resolve(__dirname, '..');
 const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
 const PACKAGE = 'app.glyphory';
 const SAMPLE_APP_ID = 'ca-app-pub-1111111111111111~2222222222';
+
+/** What the app needs: the catalogue reads, and AdMob (its network checks, jobs and ad id). */
+const REQUESTED = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.INTERNET',
+  'android.permission.WAKE_LOCK',
+  'com.google.android.gms.permission.AD_ID',
+];
+/** Asked for by the template or a library, and needed by nothing the app does. */
+const REMOVED = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
 
 function prebuild(appIdSetting: string | undefined): { manifest: string; gradle: string } {
   const dir = mkdtempSync(path.join(tmpdir(), 'glyphory-android-'));
@@ -44,6 +64,84 @@ function prebuild(appIdSetting: string | undefined): { manifest: string; gradle:
   }
 }
 
+interface ManifestPermissions {
+  readonly requested: string[];
+  readonly removed: string[];
+}
+
+function permissionsOf(manifest: string): ManifestPermissions {
+  const requested: string[] = [];
+  const removed: string[] = [];
+  for (const [tag] of manifest.matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*>/g)) {
+    const name = /android:name="([^"]*)"/.exec(tag)?.[1];
+    if (!name) continue;
+    (/tools:node="remove"/.test(tag) ? removed : requested).push(name);
+  }
+  return { requested: requested.sort(), removed: removed.sort() };
+}
+
+/** The folder of an installed package, found as Node finds it from `from`. */
+function packageDir(name: string, from: string): string | undefined {
+  for (let dir = from; ; dir = path.dirname(dir)) {
+    const candidate = path.join(dir, 'node_modules', name);
+    if (existsSync(path.join(candidate, 'package.json'))) return candidate;
+    if (path.dirname(dir) === dir) return undefined;
+  }
+}
+
+/** Permissions asked for by the Android manifests of the app's installed dependencies. */
+function libraryPermissions(): Map<string, string[]> {
+  const found = new Map<string, string[]>();
+  const seen = new Set<string>();
+  const visit = (dir: string) => {
+    const pkg = JSON.parse(readFileSync(path.join(dir, 'package.json'), 'utf8')) as {
+      name?: string;
+      dependencies?: Record<string, string>;
+      optionalDependencies?: Record<string, string>;
+    };
+    for (const name of Object.keys({ ...pkg.dependencies, ...pkg.optionalDependencies })) {
+      const child = packageDir(name, dir);
+      if (!child || seen.has(child)) continue;
+      seen.add(child);
+      const manifest = path.join(child, 'android', 'src', 'main', 'AndroidManifest.xml');
+      if (existsSync(manifest)) {
+        for (const permission of permissionsOf(readFileSync(manifest, 'utf8')).requested) {
+          found.set(permission, [...(found.get(permission) ?? []), name]);
+        }
+      }
+      visit(child);
+    }
+  };
+  visit(root);
+  return found;
+}
+
+const same = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((item, index) => item === b[index]);
+
+function checkPermissions(manifest: string) {
+  const { requested, removed } = permissionsOf(manifest);
+  const problems: string[] = [];
+  if (!same(requested, REQUESTED)) {
+    problems.push(
+      `the manifest asks for ${requested.join(', ')}; expected ${REQUESTED.join(', ')}`,
+    );
+  }
+  if (!same(removed, REMOVED)) {
+    problems.push(`the manifest removes ${removed.join(', ')}; expected ${REMOVED.join(', ')}`);
+  }
+  for (const [permission, libraries] of libraryPermissions()) {
+    if (!REQUESTED.includes(permission) && !removed.includes(permission)) {
+      problems.push(
+        `${libraries.join(', ')} ask${libraries.length === 1 ? 's' : ''} for ${permission}: ` +
+          `add it to android.blockedPermissions in app.json, or to the permissions the app needs`,
+      );
+    }
+  }
+  if (problems.length > 0) throw new Error(`Android permissions:\n  ${problems.join('\n  ')}`);
+  console.log(`✔ permissions: ${REQUESTED.join(', ')}; removed ${REMOVED.join(', ')}`);
+}
+
 function check(label: string, appIdSetting: string | undefined, expected: string) {
   const { manifest, gradle } = prebuild(appIdSetting);
   const ids = [
@@ -58,6 +156,7 @@ function check(label: string, appIdSetting: string | undefined, expected: string
     throw new Error(`${label}: android/app/build.gradle does not set applicationId ${PACKAGE}`);
   }
   console.log(`✔ ${label}: manifest has ${expected}, package ${PACKAGE}`);
+  return manifest;
 }
 
 /** The id that the config hands to the ads plugin, for the given setting. */
@@ -71,7 +170,7 @@ function configuredAppId(appIdSetting: string | undefined): string {
 
 function main() {
   const setting = process.env.ADMOB_ANDROID_APP_ID;
-  check('as configured', setting, configuredAppId(setting));
+  checkPermissions(check('as configured', setting, configuredAppId(setting)));
   check('with ADMOB_ANDROID_APP_ID set', SAMPLE_APP_ID, SAMPLE_APP_ID);
 }
 

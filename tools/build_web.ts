@@ -1,7 +1,7 @@
 /**
  * `npm run build:web`: exports the web app as a static site (dist/ by default), adds the web
- * manifest's icons, and writes the page's Content-Security-Policy, which names the store host
- * that this build reads. The catalogue settings (EXPO_PUBLIC_*) are compiled in from the environment
+ * manifest's icons and app-ads.txt, and writes the page's Content-Security-Policy, which names the
+ * store host that this build reads. The catalogue settings (EXPO_PUBLIC_*) are compiled in from the environment
  * and the dotenv files, so the cache is always cleared: Metro would otherwise keep the previous
  * values. The files are read here, once, and the export gets the result with its own reading
  * turned off, so that the bundle and the policy come from the same settings.
@@ -20,6 +20,7 @@ import { parseArgs } from 'node:util';
 import { parse as parseDotenv } from 'dotenv';
 
 import { parseHostPort, resolveStoreSettings } from '../lib/store/settings';
+import { appAdsTxt } from './app_ads';
 
 const root = path.resolve(__dirname, '..');
 
@@ -28,11 +29,13 @@ const MANIFEST_ICONS = ['icon-192.png', 'icon-512.png'];
 
 /**
  * This process's environment without the app's own settings, so that a build made for a test or
- * the bench takes only the EXPO_PUBLIC_* values it is given.
+ * the bench takes only the EXPO_PUBLIC_* values it is given, and Google's test ad ids.
  */
 export function cleanEnv(): Record<string, string | undefined> {
   return Object.fromEntries(
-    Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')),
+    Object.entries(process.env).filter(
+      ([key]) => !key.startsWith('EXPO_PUBLIC_') && !key.startsWith('ADMOB_'),
+    ),
   );
 }
 
@@ -136,8 +139,9 @@ export async function expoExport(options: ExportOptions): Promise<void> {
 export async function buildWeb(options: WebBuildOptions): Promise<void> {
   const outputDir = path.resolve(root, options.outputDir);
   const env = buildEnv(options.env ?? process.env, options.envDir);
-  // Refuses a faulty store setting before the export.
+  // Refuse a faulty store setting or publisher id before the export.
   const store = storeOrigin(env);
+  const appAds = appAdsTxt(options.env ?? process.env);
   await expoExport({
     outputDir,
     args: ['--platform', 'web', '--clear'],
@@ -149,6 +153,7 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
   for (const icon of MANIFEST_ICONS) {
     await copyFile(path.join(root, 'assets', icon), path.join(outputDir, 'icons', icon));
   }
+  await writeFile(path.join(outputDir, 'app-ads.txt'), appAds);
 }
 
 /** The splash picture as the export names it (with its content hash), from the site's root. */

@@ -364,6 +364,8 @@ it("drops Expo's Expo Go and native-device lines, and prints our address after M
   const expoLines = [
     '\u001b[2m› Scan the QR code above to open in \u001b[1mExpo Go\u001b[22m.\u001b[22m',
     '› Metro: exp://127.0.0.1:8081',
+    '› Metro:',
+    '\u001b[4mexp+glyphory://expo-development-client/?url=http%3A%2F%2F127.0.0.1%3A8081\u001b[24m',
     '› Web: http://localhost:8081',
     '› Using \u001b[36mExpo Go\u001b[39m \u001b[2m(Press s to switch to development build)\u001b[22m',
     '› Press a │ open Android',

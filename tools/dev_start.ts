@@ -130,8 +130,6 @@ function startWebServer(webPort: number, emulatorHostPort: string): ChildProcess
       env: {
         ...process.env,
         BROWSER: 'none',
-        // Without a terminal, Metro must not wait for keyboard input.
-        ...(process.stdin.isTTY ? {} : { CI: '1' }),
         EXPO_OFFLINE: '1',
         EXPO_NO_QR_CODE: '1',
         EXPO_PUBLIC_FIREBASE_PROJECT_ID: DEMO_PROJECT,

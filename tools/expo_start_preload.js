@@ -57,8 +57,10 @@ if (address) {
   };
 }
 
+// The development client's link comes as "› Metro:" and the exp+glyphory:// address on a line of
+// its own; npm start serves loopback only, which no phone reaches.
 const NATIVE_ONLY =
-  /Expo Go|Scan the QR code|exp:\/\/|development build|open Android|open iOS|select an (Android|iOS)|project QR/;
+  /Expo Go|Scan the QR code|exp(\+[a-z0-9-]+)?:\/\/|^› Metro:\s*$|development build|open Android|open iOS|select an (Android|iOS)|project QR/;
 const ANSI = /\u001b\[[0-9;]*[A-Za-z]/g;
 const BANNER_END = /Logs for your project will appear/;
 
