@@ -257,3 +257,8 @@ export function listLength(places: EntryPlaces, count: number): number {
   const { offset, length } = places.layout(count - 1);
   return offset + length;
 }
+
+/** Where the cells tell the list they were laid out. */
+export interface CellPlaces {
+  record(index: number, offset: number, length: number): void;
+}

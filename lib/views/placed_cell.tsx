@@ -13,12 +13,9 @@ import {
 } from 'react-native';
 
 import type { DesignEntry } from '../styling/design_list';
-import type { EntryPlaces } from './list_placement';
+import type { CellPlaces, EntryPlaces } from './list_placement';
 
-/** Where the cells tell the list they were laid out. */
-export interface CellPlaces {
-  record(index: number, offset: number, length: number): void;
-}
+export type { CellPlaces } from './list_placement';
 
 const PlacesContext = createContext<CellPlaces | undefined>(undefined);
 /** The drawn cells by index, for a jump to read where its row really is. */

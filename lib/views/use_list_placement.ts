@@ -35,11 +35,11 @@ import {
   firstGeneration,
   listLength,
   nextGeneration,
+  type CellPlaces,
   type EntryLayout,
   type EntryPlaces,
   type ListGeneration,
 } from './list_placement';
-import type { CellPlaces } from './placed_cell';
 import { redrawAtOnce } from './redraw_at_once';
 import { ScrollMap } from './scroll_map';
 
