@@ -136,33 +136,34 @@ describe('a list of 1,000 × 1,000 designs', { timeout: 300_000 }, () => {
      * Presses `key` and gives the first design in view once the list is still. Focus stays on its
      * row where the row is still drawn; a row taken out hands it to the first one in view.
      */
-    const press = async (key: string, shows?: number) => {
+    const press = async (key: string) => {
       const before = await focused();
       await keyboard.press(key);
-      if (shows !== undefined) await app.row(NAME, shows, TOTAL).waitFor();
       const at = await settled();
       const on = await focused();
       const inView = on >= at && on <= at + 12;
       assert.ok(on === before || inView, `after ${key}, focus on design ${on}, view at ${at}`);
       return { at, inView };
     };
-    await dragThumbTo(0.5);
-    await app.copyButton(app.row(NAME, await settled(), TOTAL)).focus();
 
-    // Half a million designs away: the focused row is long gone.
-    const end = await press('End', TOTAL);
-    assert.deepEqual(end, { at: end.at, inView: true });
-    assert.ok(end.at > TOTAL - 15, `End shows design ${end.at} first`);
-    assert.deepEqual(await press('Home', 1), { at: 1, inView: true });
+    // Half a million designs away, the focused row is long gone. The browser would animate End's
+    // scroll, and a move of the map on the way can cut that short: five times over.
+    for (const round of [1, 2, 3, 4, 5]) {
+      await dragThumbTo(0.5);
+      await app.copyButton(app.row(NAME, await settled(), TOTAL)).focus();
+      const end = await press('End');
+      assert.equal(end.inView, true);
+      assert.ok(end.at > TOTAL - 15, `End shows design ${end.at} first, round ${round}`);
+    }
+    assert.ok(await app.row(NAME, TOTAL, TOTAL).isVisible());
+    assert.deepEqual(await press('Home'), { at: 1, inView: true });
     // A page is the list's view: about 10 designs on this phone.
     const { at: down } = await press('PageDown');
     assert.ok(down > 5 && down < 20, `PageDown from the top shows design ${down} first`);
     assert.equal((await press('PageUp')).at, 1);
 
-    // From the middle again, the other way round: the keys still move the list after the map did.
-    await dragThumbTo(0.5);
-    await app.copyButton(app.row(NAME, await settled(), TOTAL)).focus();
-    await press('End', TOTAL);
+    // And at the end, a page back up.
+    await press('End');
     const { at: up } = await press('PageUp');
     assert.ok(up > TOTAL - 25 && up < TOTAL - 5, `PageUp from the end shows design ${up} first`);
     // Enter on the row that holds focus copies it.

@@ -20,7 +20,7 @@ import { isSeparator, type DesignEntry } from '../styling/design_list';
 import { groupThousands, listShape } from '../styling/style_index';
 import { PRIMARY } from '../theme';
 import { DesignRowView } from './design_row';
-import { listFocusEntryProps } from './list_focus_entry';
+import { listFocusEntryProps, mappedListKeyProps } from './list_focus_entry';
 import {
   FocusedCell,
   PlacedCell,
@@ -113,7 +113,7 @@ export const DesignResults = memo(function DesignResults({
           <Text style={styles.empty}>{emptyText}</Text>
         ) : null}
       </View>
-      <View style={styles.fill} {...listFocusEntryProps}>
+      <View style={styles.fill} {...listFocusEntryProps} {...(mapped ? mappedListKeyProps : {})}>
         <PlacedCells places={cellPlaces} cells={cells} keepFocus={!mapped}>
           <FlatList
             // The list view keeps where it laid out each row, by index: a list that reads

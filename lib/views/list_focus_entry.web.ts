@@ -199,3 +199,29 @@ export const listFocusEntryProps: object = {
   },
   onBlur: focusOutside,
 };
+
+interface KeyEventLike {
+  readonly key: string;
+  readonly altKey: boolean;
+  readonly ctrlKey: boolean;
+  readonly metaKey: boolean;
+  readonly shiftKey: boolean;
+  readonly currentTarget: unknown;
+  preventDefault(): void;
+}
+
+/**
+ * Home and End take a list drawn through the scroll map to its top and its end at once. The
+ * browser's own scroll there is animated, and a move of the map on the way, which scrolls the
+ * view, cuts the animation short, far from the end.
+ */
+function jumpToEnds(event: KeyEventLike): void {
+  const { key, altKey, ctrlKey, metaKey, shiftKey, currentTarget: list } = event;
+  if ((key !== 'Home' && key !== 'End') || altKey || ctrlKey || metaKey || shiftKey) return;
+  const scroller = list instanceof HTMLElement ? list.querySelector('[role="list"]') : null;
+  if (!scroller) return;
+  event.preventDefault();
+  scroller.scrollTop = key === 'Home' ? 0 : scroller.scrollHeight;
+}
+
+export const mappedListKeyProps: object = { onKeyDown: jumpToEnds };
