@@ -106,7 +106,7 @@ describe('the first list, while the pairs are held', () => {
     expect(shownTexts()).toEqual(BOB);
   });
 
-  it('goes when the pairs cannot be read, leaving the empty card and the failure said', async () => {
+  it('goes when the pairs cannot be read, leaving the failure said in the results', async () => {
     await renderWithEmptyCard();
     // Refused once they get through.
     await denyReads('Symbols');
@@ -117,7 +117,8 @@ describe('the first list, while the pairs are held', () => {
     await listSettled();
     expect(home.draftList).toBeUndefined();
     expect(screen.getByText(DESIGNS_FAILED)).toBeOnTheScreen();
-    expect(resultsList()).toBeOnTheScreen();
+    expect(screen.getByText("Couldn't load the designs.")).toBeOnTheScreen();
+    expect(resultsList()).toBeNull();
     expect(
       screen.queryAllByLabelText(/design \d+ of \d+$/i, { includeHiddenElements: true }),
     ).toHaveLength(0);

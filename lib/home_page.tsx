@@ -76,8 +76,10 @@ export let loading = false;
 export let styleListName = '';
 /** True once styleList holds the answer of a request that completed (empty before the first). */
 export let styleListRead = false;
-/** The last press of "Display Designs" found the name field empty. */
+/** The last press of "Display Designs" found no name in the field: empty, or only spaces. */
 export let pressedWithoutName = false;
+/** The last design request ended with an error; false before the first and after a success. */
+export let lastRequestFailed = false;
 /**
  * A stand-in list, and its name, drawn out of sight: for the list of the request that runs, or,
  * before the first press, one at rest (`atRest`) that the first press's stand-ins take over.
@@ -321,6 +323,7 @@ function currentView(): HomeView {
     // A completed request brings rows unless the catalogue has no alphabet or no pair.
     emptyCatalogue: styleListRead && styleList.length === 0,
     nameHint: pressedWithoutName,
+    requestFailed: lastRequestFailed,
   };
 }
 
@@ -505,7 +508,7 @@ export class HomePageState {
     if (loading) return;
     const shown = { list: styleList, listName: styleListName };
     // Shown under the field from this press until the next one.
-    pressedWithoutName = nameController.text === '';
+    pressedWithoutName = nameController.text.trim() === '';
     loading = true;
     const request = this.getFonts();
     // The overlay is drawn a task later, so that the reads leave before any render.
@@ -521,6 +524,7 @@ export class HomePageState {
       // replaced styleList, so the list on screen is put back before the redraw.
       styleList = shown.list;
       styleListName = shown.listName;
+      lastRequestFailed = true;
       loading = false;
       this.redraw();
       HomePageState.scaffoldKey.showSnackBar(DESIGNS_FAILED);
@@ -529,6 +533,7 @@ export class HomePageState {
     }
     styleList = list;
     styleListRead = true;
+    lastRequestFailed = false;
     draftList = undefined;
     loading = false;
     // An earlier failure no longer holds.

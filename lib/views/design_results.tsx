@@ -14,7 +14,7 @@ import React, {
   useRef,
 } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { Card } from 'react-native-paper';
+import { Button, Card } from 'react-native-paper';
 
 import { isSeparator, type DesignEntry } from '../styling/design_list';
 import { groupThousands, listShape } from '../styling/style_index';
@@ -158,6 +158,47 @@ export const DesignResults = memo(function DesignResults({
   );
 });
 
+export interface FailedResultsProps {
+  /** Said in the card. */
+  readonly message: string;
+  /** The button's label. */
+  readonly retryLabel: string;
+  /** Runs the request again. */
+  readonly onRetry: () => void;
+}
+
+/**
+ * The results area after a request that failed with no list to show: a card that says so, and a
+ * button that runs the request again. It lies over the results' place, where a stand-in of the
+ * next list may be laid out meanwhile, out of sight; the button keeps focus while that runs.
+ */
+export const FailedResults = memo(function FailedResults({
+  message,
+  retryLabel,
+  onRetry,
+}: FailedResultsProps) {
+  return (
+    <View style={[styles.frame, StyleSheet.absoluteFill]}>
+      <Card style={styles.card} contentStyle={[styles.fill, styles.failed]}>
+        {/* A live region, so that the message is read out as it comes. */}
+        <View aria-live="polite">
+          <Text style={styles.empty}>{message}</Text>
+        </View>
+        <Button
+          mode="contained"
+          uppercase={false}
+          buttonColor={PRIMARY}
+          labelStyle={styles.retryLabel}
+          style={styles.retry}
+          onPress={onRetry}
+        >
+          {retryLabel}
+        </Button>
+      </Card>
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PRIMARY },
   // The card's margin is where the frame shows. paper's MD2 Card takes an elevation above 5
@@ -165,6 +206,10 @@ const styles = StyleSheet.create({
   card: { flex: 1, margin: 4, backgroundColor: '#000000', elevation: 20, overflow: 'hidden' },
   fill: { flex: 1 },
   empty: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', margin: 16 },
+  failed: { justifyContent: 'center', alignItems: 'center' },
+  // 36 high as drawn, as "Display Designs"; the room around it makes up a 48 dp touch target.
+  retry: { minWidth: 88, marginVertical: 6 },
+  retryLabel: { fontWeight: 'bold', fontSize: 17 },
 });
 
 /** What the results card holds, handed past the card to the slot inside it. */
