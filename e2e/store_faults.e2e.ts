@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator } from 'playwright-core';
 
-import { AppPage, assertAbsent } from './app_page';
+import { AppPage, assertAbsent, until } from './app_page';
 import {
   NAME,
   STARTER_CATALOGUE,
@@ -345,6 +345,10 @@ describe('the home screen with a slow or unreachable store', { timeout: 120_000 
     await app.waitForList('Ada', TOTAL);
     await assertAbsent(card, 'the failure card');
     await assertAbsent(tryAgain(), '"Try again"');
+    // Focus goes on to the list's first row, not to the page's body.
+    await until('focus on the first row', async () =>
+      (await focusedOn(app.copyButton(app.row('Ada', 1, TOTAL)))) ? true : undefined,
+    );
   });
 });
 

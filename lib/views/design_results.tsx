@@ -10,16 +10,18 @@ import React, {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
 } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
 import { isSeparator, type DesignEntry } from '../styling/design_list';
 import { groupThousands, listShape } from '../styling/style_index';
 import { PRIMARY } from '../theme';
 import { DesignRowView } from './design_row';
+import { moveFocus } from './keyboard_focus';
 import { listFocusEntryProps, mappedListKeyProps } from './list_focus_entry';
 import {
   FocusedCell,
@@ -177,8 +179,10 @@ export const FailedResults = memo(function FailedResults({
   retryLabel,
   onRetry,
 }: FailedResultsProps) {
+  const card = useRef<View>(null);
+  useFocusHandedOn(card);
   return (
-    <View style={[styles.frame, StyleSheet.absoluteFill]}>
+    <View ref={card} style={[styles.frame, StyleSheet.absoluteFill]}>
       <Card style={styles.card} contentStyle={[styles.fill, styles.failed]}>
         {/* A live region, so that the message is read out as it comes. */}
         <View aria-live="polite">
@@ -198,6 +202,25 @@ export const FailedResults = memo(function FailedResults({
     </View>
   );
 });
+
+/** The first row's Copy of a list on screen. */
+const FIRST_COPY = '[role="list"] [role="listitem"] [role="button"]';
+
+/**
+ * On the web, focus held in the card when it goes (the request it ran has brought a list) moves
+ * to the list's first row, rather than falling to the page's body.
+ */
+function useFocusHandedOn(card: React.RefObject<View | null>): void {
+  useLayoutEffect(() => {
+    const node: unknown = card.current;
+    if (Platform.OS !== 'web' || !(node instanceof HTMLElement)) return;
+    return () => {
+      if (!node.contains(document.activeElement)) return;
+      const area = node.parentElement;
+      requestAnimationFrame(() => moveFocus(() => area?.querySelector(FIRST_COPY)));
+    };
+  }, [card]);
+}
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PRIMARY },
