@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator } from 'playwright-core';
 
 import { AppPage, assertAbsent, until } from './app_page';
+import { axeAudit } from './axe_audit';
 import {
   NAME,
   STARTER_CATALOGUE,
@@ -327,6 +328,7 @@ describe('the home screen with a slow or unreachable store', { timeout: 120_000 
     await app.overlay.waitFor({ state: 'hidden' });
     await assertAbsent(app.list, 'a list');
     await app.screenshot('home_designs_failed');
+    assert.deepEqual((await axeAudit(page)).violations, []);
 
     // From "Display Designs", the next Tab stop; Enter runs the request, which fails again.
     await page.keyboard.press('Tab');
