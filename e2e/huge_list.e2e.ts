@@ -123,6 +123,55 @@ describe('a list of 1,000 × 1,000 designs', { timeout: 300_000 }, () => {
     }
   });
 
+  it('keeps keyboard focus in the list while Home, End, PageUp and PageDown move it', async () => {
+    const { keyboard } = app.page;
+    /** The design whose Copy holds focus; NaN where focus has left the list. */
+    const focused = () =>
+      app.page.evaluate(() => {
+        const row = document.activeElement?.closest('[role="listitem"]');
+        const label = row?.getAttribute('aria-label') ?? '';
+        return Number(/design ([\d,]+) of/.exec(label)?.[1].replaceAll(',', '') ?? NaN);
+      });
+    /**
+     * Presses `key` and gives the first design in view once the list is still. Focus stays on its
+     * row where the row is still drawn; a row taken out hands it to the first one in view.
+     */
+    const press = async (key: string) => {
+      const before = await focused();
+      await keyboard.press(key);
+      const at = await settled();
+      const on = await focused();
+      const inView = on >= at && on <= at + 12;
+      assert.ok(on === before || inView, `after ${key}, focus on design ${on}, view at ${at}`);
+      return { at, inView };
+    };
+
+    // Half a million designs away, the focused row is long gone. The browser would animate End's
+    // scroll, and a move of the map on the way can cut that short: five times over.
+    for (const round of [1, 2, 3, 4, 5]) {
+      await dragThumbTo(0.5);
+      await app.copyButton(app.row(NAME, await settled(), TOTAL)).focus();
+      const end = await press('End');
+      assert.equal(end.inView, true);
+      assert.ok(end.at > TOTAL - 15, `End shows design ${end.at} first, round ${round}`);
+    }
+    assert.ok(await app.row(NAME, TOTAL, TOTAL).isVisible());
+    assert.deepEqual(await press('Home'), { at: 1, inView: true });
+    // A page is the list's view: about 10 designs on this phone.
+    const { at: down } = await press('PageDown');
+    assert.ok(down > 5 && down < 20, `PageDown from the top shows design ${down} first`);
+    assert.equal((await press('PageUp')).at, 1);
+
+    // And at the end, a page back up.
+    await press('End');
+    const { at: up } = await press('PageUp');
+    assert.ok(up > TOTAL - 25 && up < TOTAL - 5, `PageUp from the end shows design ${up} first`);
+    // Enter on the row that holds focus copies it.
+    await keyboard.press('Enter');
+    await app.snackbar(COPY_CONFIRMATION).waitFor();
+    assert.equal(await app.clipboard(), designText(await focused()));
+  });
+
   it('scrolls by touch to design 1,000,000, and copies it', async () => {
     await dragThumbTo(0.9995);
     const from = await settled();

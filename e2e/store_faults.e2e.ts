@@ -5,7 +5,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { AppPage, assertAbsent } from './app_page';
+import type { Locator } from 'playwright-core';
+
+import { AppPage, assertAbsent, until } from './app_page';
+import { axeAudit } from './axe_audit';
 import { NAME, STYLED, expectedRows, seedSmall } from './catalogues';
 import { suiteSettings } from './settings';
 import { proxyControl } from './store_proxy';
@@ -26,6 +29,8 @@ async function waitUntil(check: () => Promise<boolean>, ms: number): Promise<voi
 describe('the home screen with a slow or unreachable store', { timeout: 120_000 }, () => {
   let suite: Suite;
   let app: AppPage;
+
+  const tryAgain = () => app.page.getByRole('button', { name: 'Try again', exact: true });
 
   // The list draws its rows in batches; the short list's last row shows once all of them are in,
   // and lists are compared only then.
@@ -185,11 +190,52 @@ describe('the home screen with a slow or unreachable store', { timeout: 120_000 
     await app.overlay.waitFor({ state: 'hidden' });
     assert.deepEqual(await app.renderedRows(), before);
     assert.equal(await app.nameField.inputValue(), 'Grace');
+    // The list says more than the card would: it stays, and only the snackbar tells.
+    await assertAbsent(tryAgain(), 'the failure card over a list');
 
     // Once the store is back, the same button works again.
     await proxy.setMode('pass');
     await app.displayButton.click();
     await app.waitForList('Grace', TOTAL);
+  });
+
+  it('says so where the list would be when there is none, and "Try again" runs the request, by keyboard too', async (t) => {
+    t.after(() => proxy.setMode('pass'));
+    const { page } = app;
+    const card = page.getByText("Couldn't load the designs.", { exact: true });
+    const focusedOn = (locator: Locator) =>
+      locator.evaluate((element) => element === document.activeElement);
+    await app.start(settings.appUrl);
+    await proxy.setMode('down');
+    await app.requestDesigns('Ada');
+    await app.snackbar("Couldn't load the designs. Please try again.").waitFor();
+    await card.waitFor();
+    await app.overlay.waitFor({ state: 'hidden' });
+    await assertAbsent(app.list, 'a list');
+    await app.screenshot('home_designs_failed');
+    assert.deepEqual((await axeAudit(page)).violations, []);
+
+    // From "Display Designs", the next Tab stop; Enter runs the request, which fails again.
+    await page.keyboard.press('Tab');
+    assert.ok(await focusedOn(tryAgain()), '"Try again" is the next Tab stop');
+    await proxy.setMode('hold');
+    await page.keyboard.press('Enter');
+    await waitUntil(async () => (await proxy.state()).held === 2, 5000);
+    await app.overlay.waitFor();
+    await proxy.setMode('down');
+    await app.overlay.waitFor({ state: 'hidden' });
+    await card.waitFor();
+    assert.ok(await focusedOn(tryAgain()), 'focus stays on "Try again"');
+
+    await proxy.setMode('pass');
+    await page.keyboard.press('Enter');
+    await app.waitForList('Ada', TOTAL);
+    await assertAbsent(card, 'the failure card');
+    await assertAbsent(tryAgain(), '"Try again"');
+    // Focus goes on to the list's first row, not to the page's body.
+    await until('focus on the first row', async () =>
+      (await focusedOn(app.copyButton(app.row('Ada', 1, TOTAL)))) ? true : undefined,
+    );
   });
 });
 

@@ -34,7 +34,10 @@ it('does not call the catalogue empty when the first request fails', async () =>
   await requestDesigns('Ada');
   warn.mockRestore();
   expect(await screen.findByText(DESIGNS_FAILED)).toBeOnTheScreen();
-  expect(resultsList()).toBeOnTheScreen();
+  // The results say what happened, in place of an empty list.
+  expect(screen.getByText("Couldn't load the designs.")).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+  expect(resultsList()).toBeNull();
   expect(screen.queryByText(EMPTY_CATALOGUE)).toBeNull();
   await pause(SNACKBAR_FADE_MS + 50);
 });

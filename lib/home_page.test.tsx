@@ -234,20 +234,28 @@ describe('reads sent when "Display Designs" is touched', () => {
 });
 
 describe('what the screen says about the name', () => {
-  it('asks for a name under the field after a press with the field empty, until the next press', async () => {
-    await renderApp();
-    await requestDesigns('Ada');
-    expect(screen.queryByText(NAME_HINT)).toBeNull();
-    typeName('');
-    await requestDesigns();
-    expect(screen.getByText(NAME_HINT)).toBeOnTheScreen();
-    // Typing alone redraws nothing; the hint stays until the next press.
-    typeName('Bob');
-    expect(screen.getByText(NAME_HINT)).toBeOnTheScreen();
-    await requestDesigns();
-    expect(screen.queryByText(NAME_HINT)).toBeNull();
-    expect(shownTexts()).toEqual(BOB);
-  });
+  it.each([
+    ['empty', ''],
+    ['only spaces', ' \u00a0 \u3000'],
+  ])(
+    'asks for a name under the field after a press with the field %s, until the next press',
+    async (_, blank) => {
+      await renderApp();
+      await requestDesigns('Ada');
+      expect(screen.queryByText(NAME_HINT)).toBeNull();
+      typeName(blank);
+      await requestDesigns();
+      expect(screen.getByText(NAME_HINT)).toBeOnTheScreen();
+      // No rows of bare decorations.
+      expect(resultsList()).toBeNull();
+      // Typing alone redraws nothing; the hint stays until the next press.
+      typeName('Bob');
+      expect(screen.getByText(NAME_HINT)).toBeOnTheScreen();
+      await requestDesigns();
+      expect(screen.queryByText(NAME_HINT)).toBeNull();
+      expect(shownTexts()).toEqual(BOB);
+    },
+  );
 
   it('says when no style changes the name, over the list as it is', async () => {
     await renderApp();

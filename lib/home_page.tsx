@@ -48,8 +48,10 @@ export let loading = false;
 export let styleListName = '';
 /** True once styleList holds the answer of a request that completed (empty before the first). */
 export let styleListRead = false;
-/** The last press of "Display Designs" found the name field empty. */
+/** The last press of "Display Designs" found no name in the field: empty, or only spaces. */
 export let pressedWithoutName = false;
+/** The last design request ended with an error; false before the first and after a success. */
+export let lastRequestFailed = false;
 /** The ad targeting record; unset until the first ad set-up builds it. */
 export let targetingInfo: TargetingInfo | undefined;
 /** The bottom banner, created once per run when the ad service first completes its start. */
@@ -133,6 +135,7 @@ function currentView(): HomeView {
     // A completed request brings rows unless the catalogue has no alphabet or no pair.
     emptyCatalogue: styleListRead && styleList.length === 0,
     nameHint: pressedWithoutName,
+    requestFailed: lastRequestFailed,
   };
 }
 
@@ -197,7 +200,7 @@ export class HomePageState {
     if (loading) return;
     const shown = { list: styleList, listName: styleListName };
     // Shown under the field from this press until the next one.
-    pressedWithoutName = nameController.text === '';
+    pressedWithoutName = nameController.text.trim() === '';
     loading = true;
     const request = this.getFonts();
     // The overlay is drawn a task later, so that the reads leave before any render.
@@ -211,6 +214,7 @@ export class HomePageState {
       // replaced styleList, so the list on screen is put back before the redraw.
       styleList = shown.list;
       styleListName = shown.listName;
+      lastRequestFailed = true;
       loading = false;
       this.redraw();
       HomePageState.scaffoldKey.showSnackBar(DESIGNS_FAILED);
@@ -218,6 +222,7 @@ export class HomePageState {
     }
     styleList = list;
     styleListRead = true;
+    lastRequestFailed = false;
     loading = false;
     // An earlier failure no longer holds.
     HomePageState.scaffoldKey.dropSnackBar(DESIGNS_FAILED);

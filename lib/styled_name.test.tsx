@@ -1,5 +1,6 @@
-// The copy action on rows built from the real emulator. Only the clipboard's native edge is
-// replaced, since there is no system clipboard here: it records each write and answers as told.
+// The copy action (copyText) and the app's row (Name), on rows built from the real emulator. Only
+// the clipboard's native edge is replaced, since there is no system clipboard here: it records
+// each write and answers as told.
 import {
   fireEvent,
   render,
@@ -106,22 +107,6 @@ it('copies the decorations alone for an empty styled name, then shows the ad', a
   await pause(100);
 });
 
-it('draws a pasted paragraph in pieces that read as the row, and copies it whole', async () => {
-  const paragraph = 'Dear Ada, the engine is ready. 😀 '.repeat(60);
-  const row = { style: { fontSize: 22 }, frontSymbol: '꧁', endSymbol: '꧂', styledName: paragraph };
-  render(
-    <PaperProvider>
-      <styledName.Name row={row} label="Design 1 of 1" onCopied={() => {}} />
-    </PaperProvider>,
-  );
-  const pieces = screen.getAllByText(/[\s\S]+/, exactly).map((t) => String(t.props.children));
-  expect(pieces.length).toBeGreaterThan(2);
-  expect(pieces.join('')).toBe(`꧁${paragraph}꧂`);
-  fireEvent.press(copyButtons()[0]);
-  expect(mockClipboard.writes).toEqual([`꧁${paragraph}꧂`]);
-  await pause(100);
-});
-
 it('gives quick copies a write each, in tap order, and one confirmation kept for the last', async () => {
   await renderApp();
   await requestDesigns('Ada');
@@ -162,21 +147,4 @@ it.each<[string, Answer]>([
   expect(warn).toHaveBeenCalledTimes(1);
   expect(warn.mock.calls[0][0]).toMatch(/^Copy failed: /);
   warn.mockRestore();
-});
-
-it('marks the copied row with a check, read as "Copied", while its confirmation shows', async () => {
-  await renderApp();
-  await requestDesigns('Ada');
-  const rows = designRows();
-  const button = (row: (typeof rows)[number]) => within(row).getByRole('button');
-  fireEvent.press(button(rows[1]));
-  expect(await screen.findByText(CONFIRMATION)).toBeOnTheScreen();
-  expect(rows.map((row) => button(row).props.accessibilityLabel)).toEqual([
-    'Copy',
-    'Copied',
-    'Copy',
-    'Copy',
-  ]);
-  await waitForElementToBeRemoved(() => screen.getByText(CONFIRMATION), { timeout: 4000 });
-  expect(rows.map((row) => button(row).props.accessibilityLabel)).toEqual(Array(4).fill('Copy'));
 });

@@ -4,15 +4,24 @@
  * is worked out in ./list_placement; this view draws the entries and reports where they were
  * laid out.
  */
-import React, { createContext, memo, useCallback, useContext, useMemo, useRef } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { Card } from 'react-native-paper';
+import React, {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from 'react';
+import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Button, Card } from 'react-native-paper';
 
 import { isSeparator, type DesignEntry } from '../styling/design_list';
 import { groupThousands, listShape } from '../styling/style_index';
 import { PRIMARY } from '../theme';
 import { DesignRowView } from './design_row';
-import { listFocusEntryProps } from './list_focus_entry';
+import { moveFocus } from './keyboard_focus';
+import { listFocusEntryProps, mappedListKeyProps } from './list_focus_entry';
 import {
   FocusedCell,
   PlacedCell,
@@ -84,7 +93,7 @@ export const DesignResults = memo(function DesignResults({
           <Text style={styles.empty}>{emptyText}</Text>
         ) : null}
       </View>
-      <View style={styles.fill} {...listFocusEntryProps}>
+      <View style={styles.fill} {...listFocusEntryProps} {...(mapped ? mappedListKeyProps : {})}>
         <PlacedCells places={cellPlaces} cells={cells} keepFocus={!mapped}>
           <FlatList
             // The list view keeps where it laid out each row, by index: a list that reads
@@ -124,6 +133,68 @@ export const DesignResults = memo(function DesignResults({
   );
 });
 
+export interface FailedResultsProps {
+  /** Said in the card. */
+  readonly message: string;
+  /** The button's label. */
+  readonly retryLabel: string;
+  /** Runs the request again. */
+  readonly onRetry: () => void;
+}
+
+/**
+ * The results area after a request that failed with no list to show: a card that says so, and a
+ * button that runs the request again. It lies over the results' place, where a stand-in of the
+ * next list may be laid out meanwhile, out of sight; the button keeps focus while that runs.
+ */
+export const FailedResults = memo(function FailedResults({
+  message,
+  retryLabel,
+  onRetry,
+}: FailedResultsProps) {
+  const card = useRef<View>(null);
+  useFocusHandedOn(card);
+  return (
+    <View ref={card} style={[styles.frame, StyleSheet.absoluteFill]}>
+      <Card style={styles.card} contentStyle={[styles.fill, styles.failed]}>
+        {/* A live region, so that the message is read out as it comes. */}
+        <View aria-live="polite">
+          <Text style={styles.empty}>{message}</Text>
+        </View>
+        <Button
+          mode="contained"
+          uppercase={false}
+          buttonColor={PRIMARY}
+          labelStyle={styles.retryLabel}
+          style={styles.retry}
+          onPress={onRetry}
+        >
+          {retryLabel}
+        </Button>
+      </Card>
+    </View>
+  );
+});
+
+/** The first row's Copy of a list on screen. */
+const FIRST_COPY = '[role="list"] [role="listitem"] [role="button"]';
+
+/**
+ * On the web, focus held in the card when it goes (the request it ran has brought a list) moves
+ * to the list's first row, rather than falling to the page's body.
+ */
+function useFocusHandedOn(card: React.RefObject<View | null>): void {
+  useLayoutEffect(() => {
+    const node: unknown = card.current;
+    if (Platform.OS !== 'web' || !(node instanceof HTMLElement)) return;
+    return () => {
+      if (!node.contains(document.activeElement)) return;
+      const area = node.parentElement;
+      requestAnimationFrame(() => moveFocus(() => area?.querySelector(FIRST_COPY)));
+    };
+  }, [card]);
+}
+
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PRIMARY },
   // The card's margin is where the frame shows. paper's MD2 Card takes an elevation above 5
@@ -131,6 +202,10 @@ const styles = StyleSheet.create({
   card: { flex: 1, margin: 4, backgroundColor: '#000000', elevation: 20, overflow: 'hidden' },
   fill: { flex: 1 },
   empty: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', margin: 16 },
+  failed: { justifyContent: 'center', alignItems: 'center' },
+  // 36 high as drawn, as "Display Designs"; the room around it makes up a 48 dp touch target.
+  retry: { minWidth: 88, marginVertical: 6 },
+  retryLabel: { fontWeight: 'bold', fontSize: 17 },
 });
 
 /** What the results card holds, handed past the card to the slot inside it. */

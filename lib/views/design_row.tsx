@@ -20,6 +20,7 @@ import { BACKGROUND, ICON, paperTheme } from '../theme';
 import { copyName, shownAsCopied, subscribeToCopied } from './copy_name';
 import { Icon } from './icons';
 import { LongText } from './long_text';
+import { COPY_CELL_PARTS, TEXT_CELL_PARTS, TEXT_CELL_START } from './row_layout';
 import { STICKY_TOP, WORD_WRAP } from './web_styles';
 
 /** The copy glyph: one element shared by every row, so that redrawing a row leaves it alone. */
@@ -92,7 +93,8 @@ const RowContent = memo(function RowContent({ row, onCopied }: RowContentProps) 
         android_ripple={RIPPLE}
         role="button"
         aria-label={copied ? 'Copied' : 'Copy'}
-        // The cell is an eighth of the row: on a narrow phone the slop makes up 48 dp across.
+        // The cell is an eighth of the row (./row_layout): on a narrow phone the slop makes up
+        // 48 dp across.
         hitSlop={COPY_SLOP}
         style={long ? stickyButtonCell : buttonCell}
       >
@@ -124,10 +126,9 @@ const styles = StyleSheet.create({
     ...WORD_WRAP,
   },
   pressed: { backgroundColor: `${BACKGROUND}66` },
-  // A little room at the start, so that glyphs do not touch the card's edge.
-  textCell: { flex: 7, justifyContent: 'center', paddingStart: 8 },
+  textCell: { flex: TEXT_CELL_PARTS, justifyContent: 'center', paddingStart: TEXT_CELL_START },
   buttonCell: {
-    flex: 1,
+    flex: COPY_CELL_PARTS,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 12,

@@ -9,7 +9,7 @@ import { Button } from 'react-native-paper';
 import type { DesignEntry } from '../styling/design_list';
 import { writesAsTyped } from '../styling/style_index';
 import { BACKGROUND, PRIMARY } from '../theme';
-import { DesignResults } from './design_results';
+import { DesignResults, FailedResults } from './design_results';
 import { NameField } from './name_field';
 import { ProgressOverlay } from './progress_overlay';
 import type { TextHolder } from './text_holder';
@@ -25,11 +25,18 @@ export interface HomeView {
   readonly nameHint: boolean;
   /** The list on screen is a completed request's, from a catalogue with no alphabet or no pair. */
   readonly emptyCatalogue: boolean;
+  /** The last request ended with an error. With no list to show, the results say so. */
+  readonly requestFailed: boolean;
 }
 
 export const NAME_HINT = 'Type a name, then press Display Designs.';
 export const AS_TYPED_NOTICE = 'These styles change the letters A–Z only.';
 export const EMPTY_CATALOGUE = 'No designs yet: the catalogue is empty.';
+export const DESIGNS_UNAVAILABLE = "Couldn't load the designs.";
+export const TRY_AGAIN = 'Try again';
+
+/** A name of nothing but spaces, which the styles would write as blank rows. */
+const blankName = (name: string) => name !== '' && name.trim() === '';
 
 export interface HomeFrameProps {
   readonly view: HomeView;
@@ -52,6 +59,10 @@ export function HomeFrame({
     () => writesAsTyped(view.list, view.listName),
     [view.list, view.listName],
   );
+  // A list of a blank name is no list: the hint under the field says what to do instead.
+  const showResults = view.showResults && !blankName(view.listName);
+  // A list from an earlier request stays on screen after a failure: the snackbar says so.
+  const failed = showResults && view.requestFailed && view.list.length === 0;
   return (
     <View style={styles.frame} role="main">
       <NameField
@@ -67,18 +78,27 @@ export function HomeFrame({
       <DisplayButton onPress={onDisplayDesigns} onTouch={onDisplayDesignsTouched} />
       <View style={styles.gap} />
       <View aria-live="polite">
-        {view.showResults && asTyped ? <Text style={styles.notice}>{AS_TYPED_NOTICE}</Text> : null}
+        {showResults && asTyped ? <Text style={styles.notice}>{AS_TYPED_NOTICE}</Text> : null}
       </View>
-      {view.showResults ? (
-        <DesignResults
-          list={view.list}
-          name={view.listName}
-          onCopied={onCopied}
-          emptyText={view.emptyCatalogue ? EMPTY_CATALOGUE : undefined}
-        />
-      ) : (
-        <View />
-      )}
+      <View style={styles.results}>
+        {showResults && !failed ? (
+          <DesignResults
+            list={view.list}
+            name={view.listName}
+            onCopied={onCopied}
+            emptyText={view.emptyCatalogue ? EMPTY_CATALOGUE : undefined}
+          />
+        ) : (
+          <View />
+        )}
+        {failed ? (
+          <FailedResults
+            message={DESIGNS_UNAVAILABLE}
+            retryLabel={TRY_AGAIN}
+            onRetry={onDisplayDesigns}
+          />
+        ) : null}
+      </View>
       <ProgressOverlay visible={view.loading} label="Loading designs" />
     </View>
   );
@@ -131,6 +151,7 @@ const styles = StyleSheet.create({
   button: { alignSelf: 'center', minWidth: 88 },
   buttonLabel: { fontWeight: 'bold', fontSize: 17 },
   gap: { height: 20 },
+  results: { flex: 1 },
   hint: {
     color: '#000000',
     fontSize: 16,
