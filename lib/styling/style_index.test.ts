@@ -8,6 +8,7 @@ import {
   groupThousands,
   listShape,
   styleName,
+  styleInView,
   styleOfEntry,
   writesAsTyped,
 } from './style_index';
@@ -119,6 +120,46 @@ describe('chips', () => {
     ['x'.repeat(100_000), `${'x'.repeat(23)}…`],
   ])('shortens %s', (styled, text) => {
     expect(chipText(styled)).toBe(text);
+  });
+});
+
+describe('the current style after a jump to the last chip', () => {
+  const shapeOf = (styles: number, decorations: number) => ({
+    styles,
+    decorations,
+    period: 2 * decorations,
+  });
+  /** Entries `from` to `to`, as the list reports them in view. */
+  const entries = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+  it.each([
+    // [styles, decorations, entries in view after the jump]: the list stopped a sliver short,
+    // the separator above the last style's first row (16,716 / 16,800) just in view.
+    [43, 199, entries(16715, 16740)],
+    [43, 200, entries(16799, 16824)],
+    // One style: the whole list fits.
+    [1, 1, entries(0, 1)],
+    // The list is shorter than its view and cannot scroll: all of it stays in view.
+    [2, 3, entries(0, 11)],
+  ])('%i × %i: the tapped last chip is current', (styles, decorations, inView) => {
+    const last = styles - 1;
+    expect(styleInView(shapeOf(styles, decorations), inView, last)).toEqual({
+      style: last,
+      jumped: last,
+    });
+  });
+
+  it('follows the top again once the jumped-to row has left the view', () => {
+    const shape = shapeOf(43, 199);
+    // Scrolled up by hand: style 42's rows only.
+    expect(styleInView(shape, entries(16600, 16640), 42)).toEqual({ style: 41, jumped: undefined });
+    // No jump: the style of the entry at the top, in whatever order the entries come.
+    expect(styleInView(shape, [16740, 16715, 16716], undefined)).toEqual({
+      style: 41,
+      jumped: undefined,
+    });
+    expect(styleInView(shape, [], 42)).toBeUndefined();
   });
 });
 

@@ -73,6 +73,31 @@ export function styleOfEntry(shape: ListShape, index: number): number {
 }
 
 /**
+ * The style that the strip marks current, from the list's entries in view (`inView`, in any
+ * order): the style of the entry at the top, unless a chip's jump to style `jumped` still holds.
+ * The list may stop short of putting that style's first row at the top (at the list's end, or a
+ * fraction of a pixel short, with a sliver of the separator above in view): the tapped style stays
+ * current while its first row is in view. The jump holds no longer once that row has left the
+ * view; `jumped` in the answer is what holds after this update.
+ */
+export function styleInView(
+  shape: ListShape,
+  inView: Iterable<number>,
+  jumped: number | undefined,
+): { style: number; jumped: number | undefined } | undefined {
+  let top = Infinity;
+  let jumpedRowShown = false;
+  const jumpedRow = jumped === undefined ? -1 : firstEntryOf(shape, jumped);
+  for (const index of inView) {
+    if (index < top) top = index;
+    if (index === jumpedRow) jumpedRowShown = true;
+  }
+  if (top === Infinity) return undefined;
+  if (jumped !== undefined && jumpedRowShown) return { style: jumped, jumped };
+  return { style: styleOfEntry(shape, top), jumped: undefined };
+}
+
+/**
  * Whether every style writes the name exactly as typed (a name with no letter A–Z or a–z, such
  * as "Мария" or "123"). A list without rows has nothing to say.
  */

@@ -90,3 +90,30 @@ it('selects the chip of the style at the top of the list as it scrolls', () => {
   scrollTo(0);
   expect(selected()).toEqual(['Ada, style 1 of 3']);
 });
+
+it('keeps the last chip current when the list ends before its style reaches the top', () => {
+  draw();
+  const designs = screen.getByLabelText('Designs');
+  // 200 high: the list scrolls no further than 378 − 200 = 178, where style 2's last separator
+  // is at the top and style 3's first row (at 252) is in view below it.
+  fireEvent(designs, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 200 } },
+  });
+  const scrollTo = (y: number) =>
+    act(() => {
+      fireEvent.scroll(designs, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 360, height: 378 },
+          layoutMeasurement: { width: 360, height: 200 },
+        },
+      });
+      jest.runOnlyPendingTimers();
+    });
+  fireEvent.press(screen.getByRole('tab', { name: 'Ada, style 3 of 3' }));
+  scrollTo(178);
+  expect(selected()).toEqual(['Ada, style 3 of 3']);
+  // Scrolled back up by hand, past style 3's first row: the chip follows the list again.
+  scrollTo(0);
+  expect(selected()).toEqual(['Ada, style 1 of 3']);
+});
