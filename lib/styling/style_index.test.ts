@@ -96,13 +96,21 @@ describe('styles and their first rows', () => {
 });
 
 describe('chips', () => {
-  it.each([
-    ['Ada', 11, 42, 'Ada, style 12 of 42'],
-    ['Мария', 0, 1, 'Мария, style 1 of 1'],
-    ['Ada', 499, 1000, 'Ada, style 500 of 1,000'],
-    ['', 2, 3, 'Style 3 of 3'],
-  ])('names %s style %i of %i "%s"', (name, k, styles, label) => {
-    expect(chipLabel(name, k, styles)).toBe(label);
+  it.each<[string, number, number, string | undefined, string]>([
+    ['Ada', 9, 42, 'Bold', 'Ada in Bold, style 10 of 42'],
+    ['Ada', 36, 42, undefined, 'Ada, style 37 of 42'],
+    ['Мария', 0, 1, undefined, 'Мария, style 1 of 1'],
+    [
+      'Ada',
+      499,
+      1000,
+      'Sans-serif bold italic',
+      'Ada in Sans-serif bold italic, style 500 of 1,000',
+    ],
+    ['', 1, 42, 'Circled', 'Circled, style 2 of 42'],
+    ['', 2, 3, undefined, 'Style 3 of 3'],
+  ])('names %s style %i of %i in %s "%s"', (name, k, styles, title, label) => {
+    expect(chipLabel(name, k, styles, title)).toBe(label);
   });
 
   it.each([

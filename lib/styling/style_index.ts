@@ -3,7 +3,14 @@
  * style starts. A design list is alphabet-major, so style k (one alphabet) takes the entries from
  * k × period to (k + 1) × period, two per symbol pair.
  */
-import { designListPeriod, isSeparator, type DesignEntry, type DesignRow } from './design_list';
+import {
+  designListAlphabets,
+  designListPeriod,
+  isSeparator,
+  type DesignEntry,
+  type DesignRow,
+} from './design_list';
+import { alphabetStyleName, styledNameStyle } from './style_names';
 
 export interface ListShape {
   /** Alphabets: one style each. */
@@ -40,10 +47,19 @@ export function countLine({ styles, decorations }: ListShape): string {
   ].join('');
 }
 
-/** The spoken name of style `k` (from 0): "Ada, style 12 of 42". */
-export function chipLabel(name: string, k: number, styles: number): string {
+/**
+ * The spoken name of style `k` (from 0): "Ada in Bold, style 10 of 42", or "Ada, style 37 of 42"
+ * for a style without a name. Two styles of one name are told apart by their place.
+ */
+export function chipLabel(
+  name: string,
+  k: number,
+  styles: number,
+  title: string | undefined = undefined,
+): string {
   const place = `${groupThousands(k + 1)} of ${groupThousands(styles)}`;
-  return name ? `${name}, style ${place}` : `Style ${place}`;
+  const what = name && title ? `${name} in ${title}` : name || title;
+  return what ? `${what}, style ${place}` : `Style ${place}`;
 }
 
 /** Longest chip text, in code points; the chip's own ellipsis shortens it further as drawn. */
@@ -60,6 +76,22 @@ export function chipText(styledName: string, max = CHIP_TEXT_LENGTH): string {
 /** The styled name of style `k`. */
 export function styleName(list: readonly DesignEntry[], shape: ListShape, k: number): string {
   return (list[k * shape.period] as DesignRow).styledName;
+}
+
+/**
+ * The name of style `k` ("Bold", "Circled", …), from its alphabet where the list knows it, or
+ * else from the glyphs that the style wrote the plain name `name` in; undefined where its glyphs
+ * are of no named style.
+ */
+export function styleTitle(
+  list: readonly DesignEntry[],
+  shape: ListShape,
+  k: number,
+  name: string,
+): string | undefined {
+  const alphabet = designListAlphabets(list)?.[k];
+  if (alphabet !== undefined) return alphabetStyleName(alphabet);
+  return styledNameStyle(name, styleName(list, shape, k));
 }
 
 /** The list index of style `k`'s first row: design k × decorations + 1. */
