@@ -62,8 +62,12 @@ export class CurrentStyle {
 /** Every chip is this wide, so that the strip places any chip without drawing the ones before. */
 export const CHIP_WIDTH = 136;
 const STRIP_HEIGHT = 48;
-/** The chip as drawn, inside its 48 high cell. */
-const CHIP_HEIGHT = 40;
+/**
+ * The chip as drawn, inside its 48 high cell: 5 to spare on each side, where the focus ring (3,
+ * inside the cell) is drawn clear of the chip.
+ */
+const CHIP_HEIGHT = 38;
+const CHIP_MARGIN = 5;
 const SAMPLE_LINE = 20;
 const TITLE_LINE = 14;
 /** The sample and the style's name under it. */
@@ -357,13 +361,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   strip: { height: STRIP_HEIGHT, flexGrow: 0 },
-  // 48 high to touch; the chip drawn inside it is 40.
+  // 48 high to touch; the chip drawn inside it is 38.
   chipCell: {
     position: 'absolute',
     top: 0,
     width: CHIP_WIDTH,
     height: STRIP_HEIGHT,
-    paddingHorizontal: 4,
+    paddingHorizontal: CHIP_MARGIN,
     justifyContent: 'center',
   },
   chip: {
@@ -376,7 +380,7 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: ICON },
   // The control covers the whole cell: 48 high to touch.
-  control: { ...StyleSheet.absoluteFill, borderRadius: 18 },
+  control: { ...StyleSheet.absoluteFill, borderRadius: CHIP_HEIGHT / 2 },
   controlPressed: { backgroundColor: 'rgba(255, 255, 255, 0.25)' },
   chipText: { color: '#FFFFFF', fontSize: 16, lineHeight: SAMPLE_LINE, textAlign: 'center' },
   chipTitle: { color: '#FFFFFF', fontSize: 11, lineHeight: TITLE_LINE, textAlign: 'center' },
