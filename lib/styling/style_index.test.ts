@@ -152,22 +152,28 @@ describe('the current style after a jump to the last chip', () => {
     [2, 3, entries(0, 11)],
   ])('%i × %i: the tapped last chip is current', (styles, decorations, inView) => {
     const last = styles - 1;
-    expect(styleInView(shapeOf(styles, decorations), inView, last)).toEqual({
+    expect(styleInView(shapeOf(styles, decorations), inView, { style: last })).toEqual({
       style: last,
-      jumped: last,
+      jump: { style: last, top: inView[0] },
     });
   });
 
-  it('follows the top again once the jumped-to row has left the view', () => {
+  it('follows the top again once scrolled up from where the jump left the list, or past its row', () => {
     const shape = shapeOf(43, 199);
-    // Scrolled up by hand: style 42's rows only.
-    expect(styleInView(shape, entries(16600, 16640), 42)).toEqual({ style: 41, jumped: undefined });
+    const held = { style: 42, top: 16715 };
+    // Where the jump left it, and a little further down.
+    expect(styleInView(shape, entries(16715, 16740), held)).toEqual({ style: 42, jump: held });
+    expect(styleInView(shape, entries(16716, 16741), held)).toEqual({ style: 42, jump: held });
+    // Scrolled up by hand, style 43's first row still in view: style 42 is at the top.
+    expect(styleInView(shape, entries(16705, 16730), held)).toEqual({ style: 41, jump: undefined });
+    // Scrolled down past style 43's first row.
+    expect(styleInView(shape, entries(16720, 16745), held)).toEqual({ style: 42, jump: undefined });
     // No jump: the style of the entry at the top, in whatever order the entries come.
     expect(styleInView(shape, [16740, 16715, 16716], undefined)).toEqual({
       style: 41,
-      jumped: undefined,
+      jump: undefined,
     });
-    expect(styleInView(shape, [], 42)).toBeUndefined();
+    expect(styleInView(shape, [], held)).toBeUndefined();
   });
 });
 

@@ -104,29 +104,37 @@ export function styleOfEntry(shape: ListShape, index: number): number {
   return Math.max(0, Math.min(shape.styles - 1, Math.floor(index / shape.period)));
 }
 
+/** A chip's jump, while it holds: its style, and the entry at the top once the list got there. */
+export interface HeldJump {
+  readonly style: number;
+  readonly top?: number;
+}
+
 /**
  * The style that the strip marks current, from the list's entries in view (`inView`, in any
- * order): the style of the entry at the top, unless a chip's jump to style `jumped` still holds.
- * The list may stop short of putting that style's first row at the top (at the list's end, or a
- * fraction of a pixel short, with a sliver of the separator above in view): the tapped style stays
- * current while its first row is in view. The jump holds no longer once that row has left the
- * view; `jumped` in the answer is what holds after this update.
+ * order): the style of the entry at the top, unless a chip's jump still holds. The list may stop
+ * short of putting the jumped-to style's first row at the top (at the list's end, or a fraction
+ * of a pixel short, with a sliver of the separator above in view): the tapped style stays current
+ * while its first row is in view and the list has not been scrolled up from where the jump left
+ * it. `jump` in the answer is what holds after this update.
  */
 export function styleInView(
   shape: ListShape,
   inView: Iterable<number>,
-  jumped: number | undefined,
-): { style: number; jumped: number | undefined } | undefined {
+  jump: HeldJump | undefined,
+): { style: number; jump: HeldJump | undefined } | undefined {
   let top = Infinity;
-  let jumpedRowShown = false;
-  const jumpedRow = jumped === undefined ? -1 : firstEntryOf(shape, jumped);
+  let rowShown = false;
+  const row = jump === undefined ? -1 : firstEntryOf(shape, jump.style);
   for (const index of inView) {
     if (index < top) top = index;
-    if (index === jumpedRow) jumpedRowShown = true;
+    if (index === row) rowShown = true;
   }
   if (top === Infinity) return undefined;
-  if (jumped !== undefined && jumpedRowShown) return { style: jumped, jumped };
-  return { style: styleOfEntry(shape, top), jumped: undefined };
+  if (jump !== undefined && rowShown && top >= (jump.top ?? top)) {
+    return { style: jump.style, jump: { style: jump.style, top: jump.top ?? top } };
+  }
+  return { style: styleOfEntry(shape, top), jump: undefined };
 }
 
 /**

@@ -6,7 +6,7 @@ import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from '
 import type { FlatList, View, ViewToken } from 'react-native';
 
 import type { DesignEntry } from '../styling/design_list';
-import { firstEntryOf, styleInView, type ListShape } from '../styling/style_index';
+import { firstEntryOf, styleInView, type HeldJump, type ListShape } from '../styling/style_index';
 import { jumpToEntry, newJumpState, retryJump, type ListScroller } from './list_jump';
 import type { EntryPlaces } from './list_placement';
 import { CurrentStyle } from './style_index';
@@ -23,8 +23,8 @@ export function useStyleIndex(
 ) {
   const [current] = useState(() => new CurrentStyle());
   const shown = useRef(shape);
-  // The style of the chip last tapped, while its jump holds (see styleInView).
-  const jumped = useRef<number | undefined>(undefined);
+  // The chip last tapped, while its jump holds (see styleInView).
+  const jumped = useRef<HeldJump | undefined>(undefined);
   useLayoutEffect(() => {
     shown.current = shape;
     jumped.current = undefined;
@@ -44,7 +44,7 @@ export function useStyleIndex(
       for (const token of viewableItems) if (token.index !== null) inView.push(token.index);
       const seen = styleInView(shown.current, inView, jumped.current);
       if (!seen) return;
-      jumped.current = seen.jumped;
+      jumped.current = seen.jump;
       const next = pending.current;
       next.style = seen.style;
       next.frame ??= requestAnimationFrame(() => {
@@ -61,7 +61,7 @@ export function useStyleIndex(
       if (!shape) return;
       const cell = (index: number) => cells.get(index);
       const first = firstEntryOf(shape, k);
-      jumped.current = k;
+      jumped.current = { style: k };
       // A frame still to tell the style at the top from before the jump tells this one.
       pending.current.style = k;
       jumpToEntry(() => listView.current, scroller, places, cell, first, jumps.current);
