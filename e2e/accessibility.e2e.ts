@@ -241,3 +241,132 @@ describe(
     });
   },
 );
+
+/** What a focus ring is, as the browser draws it around the focused element. */
+interface RingReading {
+  readonly control: string;
+  readonly width: number;
+  readonly style: string;
+  readonly color: string;
+  /** The colour the ring is drawn on, in the middle of its band. */
+  readonly behind: string;
+}
+
+/** The ring of the focused element, and the opaque colour under where it is drawn. */
+const readRing = (app: AppPage): Promise<RingReading> =>
+  app.page.evaluate(() => {
+    const element = document.activeElement as HTMLElement;
+    const css = getComputedStyle(element);
+    const width = parseFloat(css.outlineWidth);
+    // The middle of the ring's band, halfway along the control's top edge: outside the control
+    // for a positive offset, inside it for a negative one.
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top - parseFloat(css.outlineOffset) - width / 2;
+    // The topmost opaque colour painted there, the ring aside.
+    let behind = 'none';
+    for (const at of document.elementsFromPoint(x, y)) {
+      const color = getComputedStyle(at).backgroundColor;
+      if (/^rgb\(/.test(color)) {
+        behind = color;
+        break;
+      }
+    }
+    return {
+      control: `${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${
+        element.getAttribute('aria-label') ?? element.textContent
+      }"`,
+      width,
+      style: css.outlineStyle,
+      color: css.outlineColor,
+      behind,
+    };
+  });
+
+/** WCAG's contrast ratio of two `rgb(r, g, b)` colours. */
+function contrastRatio(a: string, b: string): number {
+  const luminance = (rgb: string) => {
+    const [r, g, b] = rgb
+      .match(/\d+(\.\d+)?/g)!
+      .slice(0, 3)
+      .map((n) => {
+        const c = Number(n) / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+describe('focus rings', { timeout: 90_000 }, () => {
+  let suite: Suite;
+  let app: AppPage;
+
+  before(async () => {
+    suite = await openSuite(settings.releaseUrl, seedSmall);
+    app = suite.app;
+    await app.page.clock.install();
+  });
+
+  after(() => closeSuite(suite));
+
+  /** Tabs from where focus is until every control in `wanted` has had it, reading each ring. */
+  async function ringsByTab(wanted: readonly string[], limit = 40): Promise<RingReading[]> {
+    const rings = new Map<string, RingReading>();
+    for (let i = 0; i < limit && rings.size < wanted.length; i++) {
+      await app.page.keyboard.press('Tab');
+      const ring = await readRing(app);
+      if (wanted.includes(ring.control) && !rings.has(ring.control)) rings.set(ring.control, ring);
+    }
+    assert.deepEqual([...rings.keys()].sort(), [...wanted].sort(), 'every control took focus');
+    return wanted.map((control) => rings.get(control)!);
+  }
+
+  function assertVisible(t: TestContext, rings: readonly RingReading[]): void {
+    for (const ring of rings) {
+      assert.match(ring.behind, /^rgb\(/, `${ring.control}: drawn on ${ring.behind}`);
+      const ratio = contrastRatio(ring.color, ring.behind);
+      t.diagnostic(
+        `${ring.control}: ${ring.width} px ${ring.style} ${ring.color} on ${ring.behind}, ` +
+          `${ratio.toFixed(2)} : 1`,
+      );
+      assert.equal(ring.style, 'solid', ring.control);
+      assert.ok(ring.width >= 2, `${ring.control}: ${ring.width} px`);
+      assert.ok(ratio >= 3, `${ring.control}: ${ratio.toFixed(2)} : 1`);
+    }
+  }
+
+  it('draws a ring of 2 px or more at 3 : 1 or more around every control of home', async (t) => {
+    await app.homeWithList(settings.releaseUrl, NAME, ROWS.length);
+    await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const rings = await ringsByTab([
+      'button "About Us"',
+      'input "Name"',
+      'button "Display Designs"',
+      `tab "${NAME} in Fullwidth, style 1 of 3"`,
+      'button "Copy"',
+    ]);
+    assertVisible(t, rings);
+    // Each drawn on what is behind it: the title bar, the screen, the strip, the black card.
+    assert.deepEqual(
+      rings.map((ring) => [ring.color, ring.behind]),
+      [
+        ['rgb(7, 245, 245)', 'rgb(10, 73, 88)'],
+        ['rgb(0, 0, 0)', 'rgb(1, 182, 173)'],
+        ['rgb(0, 0, 0)', 'rgb(1, 182, 173)'],
+        ['rgb(7, 245, 245)', 'rgb(10, 73, 88)'],
+        ['rgb(7, 245, 245)', 'rgb(0, 0, 0)'],
+      ],
+    );
+  });
+
+  it("draws one around About's back link", async (t) => {
+    await app.aboutButton.click();
+    await app.aboutTitle.waitFor();
+    await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const [back] = await ringsByTab(['link "Glyphory, back"']);
+    assertVisible(t, [back]);
+    assert.deepEqual([back.color, back.behind], ['rgb(7, 245, 245)', 'rgb(10, 73, 88)']);
+  });
+});

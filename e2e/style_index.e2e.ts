@@ -29,11 +29,25 @@ class StyleStrip {
   get strip(): Locator {
     return this.app.page.getByRole('tablist', { name: 'Styles', exact: true });
   }
+  /** Chip `k` (from 1) of `of`, whatever its style's name. */
   chip(name: string, k: number, of: number): Locator {
+    const place = `${k.toLocaleString('en-US')} of ${of.toLocaleString('en-US')}`;
     return this.app.page.getByRole('tab', {
-      name: `${name}, style ${k.toLocaleString('en-US')} of ${of.toLocaleString('en-US')}`,
-      exact: true,
+      name: new RegExp(`^${name}( in [^,]+)?, style ${place}$`),
     });
+  }
+  /** The chip whose spoken name is `label`, once the strip is scrolled to chip `k` (from 1). */
+  async namedChip(label: string, k: number): Promise<Locator> {
+    const chip = this.app.page.getByRole('tab', { name: label, exact: true });
+    await this.strip.evaluate(
+      (strip, at) => {
+        const scroller = strip.scrollWidth > strip.clientWidth ? strip : strip.parentElement!;
+        scroller.scrollLeft = at;
+      },
+      Math.max(0, (k - 1) * 136 - 100),
+    );
+    await chip.waitFor();
+    return chip;
   }
   selectedChip(): Promise<string | null> {
     return this.strip.evaluate(
@@ -138,15 +152,26 @@ describe('the style index on the starter catalogue', { timeout: 120_000 }, () =>
     await app.page
       .getByText('42 styles × 199 decorations · 8,358 designs', { exact: true })
       .waitFor();
-    assert.equal(await strip.selectedChip(), 'Ada, style 1 of 42');
+    assert.equal(await strip.selectedChip(), 'Ada in Fullwidth, style 1 of 42');
     // Each chip shows the name as its style writes it: the first style is fullwidth.
     assert.equal(
       await strip.chip('Ada', 1, 42).evaluate((tab) => tab.parentElement?.textContent),
-      'Ａｄａ',
+      'ＡｄａFullwidth',
     );
     // Chips are drawn as the strip scrolls, not all 42 at once.
     const drawn = await app.page.getByRole('tab').count();
     assert.ok(drawn > 1 && drawn < 42, `${drawn} chips drawn`);
+  });
+
+  it("speaks each chip's style by name, and shows the name under the sample", async () => {
+    const circled = await strip.namedChip('Ada in Circled, style 2 of 42', 2);
+    assert.equal(await circled.evaluate((tab) => tab.parentElement?.textContent), 'ⒶⓓⓐCircled');
+    const bold = await strip.namedChip('Ada in Bold, style 10 of 42', 10);
+    assert.equal(await bold.evaluate((tab) => tab.parentElement?.textContent), '𝐀𝐝𝐚Bold');
+    // 48 px to touch, the name drawn inside it.
+    const box = await bold.boundingBox();
+    assert.equal(box?.height, 48);
+    await strip.namedChip('Ada in Fullwidth, style 1 of 42', 1);
   });
 
   it('jumps to the first row of the 10th style at a tap on its chip', async () => {
@@ -155,7 +180,7 @@ describe('the style index on the starter catalogue', { timeout: 120_000 }, () =>
       await strip.firstInView(),
       `Ada, design 1,792 of ${STARTER_TOTAL.toLocaleString('en-US')}`,
     );
-    assert.equal(await strip.selectedChip(), 'Ada, style 10 of 42');
+    assert.equal(await strip.selectedChip(), 'Ada in Bold, style 10 of 42');
   });
 
   it('marks the chip of the style at the top as the list is scrolled by hand, and keeps it in view', async () => {
@@ -163,7 +188,9 @@ describe('the style index on the starter catalogue', { timeout: 120_000 }, () =>
     // Rows of one line are 48 high and separators 15: a first guess, put right by the rows drawn.
     await strip.scrollRowToTop(label, 3999 * 63);
     await until('chip 21 to be current', async () =>
-      (await strip.selectedChip()) === 'Ada, style 21 of 42' ? true : undefined,
+      (await strip.selectedChip()) === 'Ada in Sans-serif bold italic, style 21 of 42'
+        ? true
+        : undefined,
     );
     const chip = await strip.chip('Ada', 21, 42).boundingBox();
     const box = await strip.strip.boundingBox();
@@ -176,7 +203,7 @@ describe('the style index on the starter catalogue', { timeout: 120_000 }, () =>
       (await strip.firstInView()) === 'Ada, design 1 of 8,358' ? true : undefined,
     );
     await until('chip 1 to be current', async () =>
-      (await strip.selectedChip()) === 'Ada, style 1 of 42' ? true : undefined,
+      (await strip.selectedChip()) === 'Ada in Fullwidth, style 1 of 42' ? true : undefined,
     );
     await app.displayButton.focus();
     await app.page.keyboard.press('Tab');
@@ -191,24 +218,24 @@ describe('the style index on the starter catalogue', { timeout: 120_000 }, () =>
         const now = await focused();
         return now.role === 'tab' && now.label === label ? true : undefined;
       });
-    await focusOn('Ada, style 1 of 42');
+    await focusOn('Ada in Fullwidth, style 1 of 42');
     await app.page.keyboard.press('ArrowRight');
-    await focusOn('Ada, style 2 of 42');
+    await focusOn('Ada in Circled, style 2 of 42');
     await app.page.keyboard.press('ArrowRight');
-    await focusOn('Ada, style 3 of 42');
+    await focusOn('Ada in Negative circled, style 3 of 42');
     await app.page.keyboard.press('ArrowLeft');
-    await focusOn('Ada, style 2 of 42');
+    await focusOn('Ada in Circled, style 2 of 42');
     await app.page.keyboard.press('Enter');
     assert.equal(await strip.firstInView(), 'Ada, design 200 of 8,358');
     await app.page.keyboard.press('ArrowRight');
-    await focusOn('Ada, style 3 of 42');
+    await focusOn('Ada in Negative circled, style 3 of 42');
     await app.page.keyboard.press(' ');
     assert.equal(await strip.firstInView(), 'Ada, design 399 of 8,358');
-    assert.equal(await strip.selectedChip(), 'Ada, style 3 of 42');
+    assert.equal(await strip.selectedChip(), 'Ada in Negative circled, style 3 of 42');
     // Back into the strip on the chip last used.
     await app.displayButton.focus();
     await app.page.keyboard.press('Tab');
-    await focusOn('Ada, style 3 of 42');
+    await focusOn('Ada in Negative circled, style 3 of 42');
   });
 
   it('takes Tab and Shift+Tab from outside the list onto a row in view, and the list stays put', async () => {
@@ -287,7 +314,7 @@ describe('the style index on 1,000 styles × 1,000 decorations', { timeout: 240_
     await app.page.getByText('1,000 styles × 1,000 decorations · 1,000,000 designs').waitFor();
     await strip.tapChip('Al', 500, 1000);
     assert.equal(await strip.firstInView(), 'Al, design 499,001 of 1,000,000');
-    assert.equal(await strip.selectedChip(), 'Al, style 500 of 1,000');
+    assert.match((await strip.selectedChip())!, /^Al( in [^,]+)?, style 500 of 1,000$/);
   });
 
   it('jumps exactly to styles past the height Chromium draws, and back', async () => {
@@ -299,7 +326,10 @@ describe('the style index on 1,000 styles × 1,000 decorations', { timeout: 240_
     ] as const) {
       await strip.tapChip('Al', k, 1000);
       assert.equal(await strip.firstInView(), `Al, design ${design} of 1,000,000`);
-      assert.equal(await strip.selectedChip(), `Al, style ${k.toLocaleString('en-US')} of 1,000`);
+      assert.match(
+        (await strip.selectedChip())!,
+        new RegExp(`^Al( in [^,]+)?, style ${k.toLocaleString('en-US')} of 1,000$`),
+      );
     }
   });
 });

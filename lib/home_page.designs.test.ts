@@ -1,6 +1,6 @@
 import * as home from './home_page';
 import { snackBars } from './views/snack_bar';
-import { isSeparator, rowText, type DesignEntry } from './styling/design_list';
+import { designListAlphabets, isSeparator, rowText, type DesignEntry } from './styling/design_list';
 import { denyReads, seed } from '../test/emulator_fixture';
 import { holdFetches } from '../test/render_helpers';
 import { FULLWIDTH, LATIN } from '../test/alphabets';
@@ -76,6 +76,8 @@ describe('building the designs', () => {
     ]);
     expect(home.nameAscii).toEqual([0, 27, 52, -1, -1, -1]);
     expect(home.displayFonts).toEqual(['Ab 7😀', 'Ａｂ　7😀']);
+    // The style index names each style from the alphabet that wrote it.
+    expect(designListAlphabets(list)).toEqual([LATIN, FULLWIDTH]);
   });
 
   it('gives rows of only the decorations for an empty name, even without an alphabet', async () => {

@@ -183,13 +183,16 @@ export class HomePageState {
     const name = nameController.text;
     styleListName = name;
     nameAscii = glyphPositions(name);
+    // Each style's alphabet, which names the style in the style index.
+    const styles: (string | undefined)[] = [];
     for (const doc of await alphabets) {
       string = '';
       str = alphabetField(doc, nameAscii.length > 0);
       if (str !== undefined) string = writeInAlphabet(name, nameAscii, alphabetGlyphs(str));
       displayFonts.push(string);
+      styles.push(str);
     }
-    appendDesigns(styleList, displayFonts, frontSymbols, endSymbols);
+    appendDesigns(styleList, displayFonts, frontSymbols, endSymbols, styles);
     return styleList;
   }
 

@@ -42,7 +42,10 @@ export function rowText(row: DesignRow): string {
 
 // Lists that appendDesigns built from empty: how long they are and how many entries one styled
 // name takes. A list's shape is then known without reading it through.
-const shapes = new WeakMap<readonly DesignEntry[], { length: number; period: number }>();
+const shapes = new WeakMap<
+  readonly DesignEntry[],
+  { length: number; period: number; alphabets?: readonly (string | undefined)[] }
+>();
 
 /**
  * The number of entries of one styled name (two per symbol pair), when `list` is a whole design
@@ -54,14 +57,26 @@ export function designListPeriod(list: readonly DesignEntry[]): number | undefin
 }
 
 /**
+ * The alphabet that wrote each styled name of a whole design list, where appendDesigns was given
+ * them; undefined otherwise.
+ */
+export function designListAlphabets(
+  list: readonly DesignEntry[],
+): readonly (string | undefined)[] | undefined {
+  return designListPeriod(list) === undefined ? undefined : shapes.get(list)?.alphabets;
+}
+
+/**
  * Appends to `list` the rows of every styled name (outer loop) with every symbol pair (inner
- * loop), each followed by the separator. `frontSymbols` and `endSymbols` are aligned.
+ * loop), each followed by the separator. `frontSymbols` and `endSymbols` are aligned;
+ * `alphabets`, where given, holds the alphabet that wrote each styled name, for the styles' names.
  */
 export function appendDesigns(
   list: DesignEntry[],
   styledNames: readonly string[],
   frontSymbols: readonly (string | undefined)[],
   endSymbols: readonly (string | undefined)[],
+  alphabets?: readonly (string | undefined)[],
 ): DesignEntry[] {
   const pairs = frontSymbols.length;
   const start = list.length;
@@ -80,6 +95,6 @@ export function appendDesigns(
       list[at++] = SEPARATOR;
     }
   }
-  if (start === 0) shapes.set(list, { length: list.length, period: 2 * pairs });
+  if (start === 0) shapes.set(list, { length: list.length, period: 2 * pairs, alphabets });
   return list;
 }

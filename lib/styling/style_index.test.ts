@@ -8,6 +8,7 @@ import {
   groupThousands,
   listShape,
   styleName,
+  styleInView,
   styleOfEntry,
   writesAsTyped,
 } from './style_index';
@@ -95,13 +96,21 @@ describe('styles and their first rows', () => {
 });
 
 describe('chips', () => {
-  it.each([
-    ['Ada', 11, 42, 'Ada, style 12 of 42'],
-    ['Мария', 0, 1, 'Мария, style 1 of 1'],
-    ['Ada', 499, 1000, 'Ada, style 500 of 1,000'],
-    ['', 2, 3, 'Style 3 of 3'],
-  ])('names %s style %i of %i "%s"', (name, k, styles, label) => {
-    expect(chipLabel(name, k, styles)).toBe(label);
+  it.each<[string, number, number, string | undefined, string]>([
+    ['Ada', 9, 42, 'Bold', 'Ada in Bold, style 10 of 42'],
+    ['Ada', 36, 42, undefined, 'Ada, style 37 of 42'],
+    ['Мария', 0, 1, undefined, 'Мария, style 1 of 1'],
+    [
+      'Ada',
+      499,
+      1000,
+      'Sans-serif bold italic',
+      'Ada in Sans-serif bold italic, style 500 of 1,000',
+    ],
+    ['', 1, 42, 'Circled', 'Circled, style 2 of 42'],
+    ['', 2, 3, undefined, 'Style 3 of 3'],
+  ])('names %s style %i of %i in %s "%s"', (name, k, styles, title, label) => {
+    expect(chipLabel(name, k, styles, title)).toBe(label);
   });
 
   it.each([
@@ -119,6 +128,52 @@ describe('chips', () => {
     ['x'.repeat(100_000), `${'x'.repeat(23)}…`],
   ])('shortens %s', (styled, text) => {
     expect(chipText(styled)).toBe(text);
+  });
+});
+
+describe('the current style after a jump to the last chip', () => {
+  const shapeOf = (styles: number, decorations: number) => ({
+    styles,
+    decorations,
+    period: 2 * decorations,
+  });
+  /** Entries `from` to `to`, as the list reports them in view. */
+  const entries = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+  it.each([
+    // [styles, decorations, entries in view after the jump]: the list stopped a sliver short,
+    // the separator above the last style's first row (16,716 / 16,800) just in view.
+    [43, 199, entries(16715, 16740)],
+    [43, 200, entries(16799, 16824)],
+    // One style: the whole list fits.
+    [1, 1, entries(0, 1)],
+    // The list is shorter than its view and cannot scroll: all of it stays in view.
+    [2, 3, entries(0, 11)],
+  ])('%i × %i: the tapped last chip is current', (styles, decorations, inView) => {
+    const last = styles - 1;
+    expect(styleInView(shapeOf(styles, decorations), inView, { style: last })).toEqual({
+      style: last,
+      jump: { style: last, top: inView[0] },
+    });
+  });
+
+  it('follows the top again once scrolled up from where the jump left the list, or past its row', () => {
+    const shape = shapeOf(43, 199);
+    const held = { style: 42, top: 16715 };
+    // Where the jump left it, and a little further down.
+    expect(styleInView(shape, entries(16715, 16740), held)).toEqual({ style: 42, jump: held });
+    expect(styleInView(shape, entries(16716, 16741), held)).toEqual({ style: 42, jump: held });
+    // Scrolled up by hand, style 43's first row still in view: style 42 is at the top.
+    expect(styleInView(shape, entries(16705, 16730), held)).toEqual({ style: 41, jump: undefined });
+    // Scrolled down past style 43's first row.
+    expect(styleInView(shape, entries(16720, 16745), held)).toEqual({ style: 42, jump: undefined });
+    // No jump: the style of the entry at the top, in whatever order the entries come.
+    expect(styleInView(shape, [16740, 16715, 16716], undefined)).toEqual({
+      style: 41,
+      jump: undefined,
+    });
+    expect(styleInView(shape, [], held)).toBeUndefined();
   });
 });
 

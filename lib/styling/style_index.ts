@@ -3,7 +3,14 @@
  * style starts. A design list is alphabet-major, so style k (one alphabet) takes the entries from
  * k × period to (k + 1) × period, two per symbol pair.
  */
-import { designListPeriod, isSeparator, type DesignEntry, type DesignRow } from './design_list';
+import {
+  designListAlphabets,
+  designListPeriod,
+  isSeparator,
+  type DesignEntry,
+  type DesignRow,
+} from './design_list';
+import { alphabetStyleName, styledNameStyle } from './style_names';
 
 export interface ListShape {
   /** Alphabets: one style each. */
@@ -40,10 +47,19 @@ export function countLine({ styles, decorations }: ListShape): string {
   ].join('');
 }
 
-/** The spoken name of style `k` (from 0): "Ada, style 12 of 42". */
-export function chipLabel(name: string, k: number, styles: number): string {
+/**
+ * The spoken name of style `k` (from 0): "Ada in Bold, style 10 of 42", or "Ada, style 37 of 42"
+ * for a style without a name. Two styles of one name are told apart by their place.
+ */
+export function chipLabel(
+  name: string,
+  k: number,
+  styles: number,
+  title: string | undefined = undefined,
+): string {
   const place = `${groupThousands(k + 1)} of ${groupThousands(styles)}`;
-  return name ? `${name}, style ${place}` : `Style ${place}`;
+  const what = name && title ? `${name} in ${title}` : name || title;
+  return what ? `${what}, style ${place}` : `Style ${place}`;
 }
 
 /** Longest chip text, in code points; the chip's own ellipsis shortens it further as drawn. */
@@ -62,6 +78,22 @@ export function styleName(list: readonly DesignEntry[], shape: ListShape, k: num
   return (list[k * shape.period] as DesignRow).styledName;
 }
 
+/**
+ * The name of style `k` ("Bold", "Circled", …), from its alphabet where the list knows it, or
+ * else from the glyphs that the style wrote the plain name `name` in; undefined where its glyphs
+ * are of no named style.
+ */
+export function styleTitle(
+  list: readonly DesignEntry[],
+  shape: ListShape,
+  k: number,
+  name: string,
+): string | undefined {
+  const alphabet = designListAlphabets(list)?.[k];
+  if (alphabet !== undefined) return alphabetStyleName(alphabet);
+  return styledNameStyle(name, styleName(list, shape, k));
+}
+
 /** The list index of style `k`'s first row: design k × decorations + 1. */
 export function firstEntryOf(shape: ListShape, k: number): number {
   return k * shape.period;
@@ -70,6 +102,39 @@ export function firstEntryOf(shape: ListShape, k: number): number {
 /** The style that the entry at `index` belongs to. */
 export function styleOfEntry(shape: ListShape, index: number): number {
   return Math.max(0, Math.min(shape.styles - 1, Math.floor(index / shape.period)));
+}
+
+/** A chip's jump, while it holds: its style, and the entry at the top once the list got there. */
+export interface HeldJump {
+  readonly style: number;
+  readonly top?: number;
+}
+
+/**
+ * The style that the strip marks current, from the list's entries in view (`inView`, in any
+ * order): the style of the entry at the top, unless a chip's jump still holds. The list may stop
+ * short of putting the jumped-to style's first row at the top (at the list's end, or a fraction
+ * of a pixel short, with a sliver of the separator above in view): the tapped style stays current
+ * while its first row is in view and the list has not been scrolled up from where the jump left
+ * it. `jump` in the answer is what holds after this update.
+ */
+export function styleInView(
+  shape: ListShape,
+  inView: Iterable<number>,
+  jump: HeldJump | undefined,
+): { style: number; jump: HeldJump | undefined } | undefined {
+  let top = Infinity;
+  let rowShown = false;
+  const row = jump === undefined ? -1 : firstEntryOf(shape, jump.style);
+  for (const index of inView) {
+    if (index < top) top = index;
+    if (index === row) rowShown = true;
+  }
+  if (top === Infinity) return undefined;
+  if (jump !== undefined && rowShown && top >= (jump.top ?? top)) {
+    return { style: jump.style, jump: { style: jump.style, top: jump.top ?? top } };
+  }
+  return { style: styleOfEntry(shape, top), jump: undefined };
 }
 
 /**

@@ -1,13 +1,23 @@
 /**
- * Keyboard focus on the web, for the moments when the control that holds it leaves the screen: a
- * full-screen ad comes and goes, a screen opens, a screen comes back. Android moves focus itself
- * on these, so everything here does nothing there.
+ * Keyboard focus on the web: the rings that show it (./web_styles), and the moments when the
+ * control that holds it leaves the screen: a full-screen ad comes and goes, a screen opens, a
+ * screen comes back. Android moves focus itself on these, so everything here does nothing there.
  */
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, type RefObject } from 'react';
 import { Platform } from 'react-native';
 
+import { FOCUS_RING_RULES } from './web_styles';
+
 const onWeb = Platform.OS === 'web' && typeof document !== 'undefined';
+
+// The browser's own ring is thin, and lost on the app's teal and dark blue. The page's policy
+// lets in an empty style element only, filled through the CSSOM as react-native-web fills its own.
+if (onWeb) {
+  const rings = document.createElement('style');
+  document.head.append(rings);
+  for (const rule of FOCUS_RING_RULES) rings.sheet?.insertRule(rule, rings.sheet.cssRules.length);
+}
 
 /** Finds the element to focus; it is looked up when the focus moves, not when it is asked for. */
 export type FocusTarget = () => unknown;

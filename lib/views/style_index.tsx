@@ -10,6 +10,7 @@ import React, {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -21,6 +22,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -33,6 +35,7 @@ import {
   chipsInView,
   countLine,
   styleName,
+  styleTitle,
   type ListShape,
 } from '../styling/style_index';
 import { ICON, PRIMARY } from '../theme';
@@ -59,6 +62,16 @@ export class CurrentStyle {
 /** Every chip is this wide, so that the strip places any chip without drawing the ones before. */
 export const CHIP_WIDTH = 136;
 const STRIP_HEIGHT = 48;
+/**
+ * The chip as drawn, inside its 48 high cell: 5 to spare on each side, where the focus ring (3,
+ * inside the cell) is drawn clear of the chip.
+ */
+const CHIP_HEIGHT = 38;
+const CHIP_MARGIN = 5;
+const SAMPLE_LINE = 20;
+const TITLE_LINE = 14;
+/** The sample and the style's name under it. */
+const TWO_LINES = SAMPLE_LINE + TITLE_LINE;
 /** How long the current style must stay before the strip scrolls to its chip. */
 const REVEAL_AFTER_MS = 120;
 /** Chips drawn beyond each edge of the strip's view. */
@@ -210,6 +223,16 @@ export const StyleIndex = memo(function StyleIndex({
     });
     return () => cancelAnimationFrame(frame);
   }, [list]);
+  // Each style's name, worked out once per list as its chip is first drawn.
+  const titles = useMemo(() => {
+    const known = new Map<number, string | undefined>();
+    return (k: number) => {
+      if (!known.has(k)) known.set(k, styleTitle(list, shape, k, name));
+      return known.get(k);
+    };
+  }, [list, shape, name]);
+  // The name goes under the sample only where both lines fit the chip at the user's text size.
+  const showTitles = useWindowDimensions().fontScale * TWO_LINES <= CHIP_HEIGHT - 2;
   if (chipsFor !== list) return <View style={[styles.index, styles.waiting]} />;
 
   // The chips in view, and the one Tab reaches wherever it is.
@@ -238,7 +261,8 @@ export const StyleIndex = memo(function StyleIndex({
             key={k}
             k={k}
             text={chipText(styleName(list, shape, k))}
-            label={chipLabel(name, k, shape.styles)}
+            title={showTitles ? titles(k) : undefined}
+            label={chipLabel(name, k, shape.styles, titles(k))}
             selected={k === selected}
             tabbable={k === active}
             onJump={jump}
@@ -254,6 +278,8 @@ export const StyleIndex = memo(function StyleIndex({
 interface ChipProps {
   readonly k: number;
   readonly text: string;
+  /** The style's name, drawn under the sample. */
+  readonly title: string | undefined;
   readonly label: string;
   readonly selected: boolean;
   readonly tabbable: boolean;
@@ -266,6 +292,7 @@ interface ChipProps {
 const Chip = memo(function Chip({
   k,
   text,
+  title,
   label,
   selected,
   tabbable,
@@ -294,6 +321,15 @@ const Chip = memo(function Chip({
         >
           {text}
         </Text>
+        {title ? (
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.chipTitle, selected && styles.chipTextSelected]}
+          >
+            {title}
+          </Text>
+        ) : null}
       </View>
       <Pressable
         ref={(node) => setChip(k, node)}
@@ -325,18 +361,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   strip: { height: STRIP_HEIGHT, flexGrow: 0 },
-  // 48 high to touch; the chip drawn inside it is 36.
+  // 48 high to touch; the chip drawn inside it is 38.
   chipCell: {
     position: 'absolute',
     top: 0,
     width: CHIP_WIDTH,
     height: STRIP_HEIGHT,
-    paddingHorizontal: 4,
+    paddingHorizontal: CHIP_MARGIN,
     justifyContent: 'center',
   },
   chip: {
-    height: 36,
-    borderRadius: 18,
+    height: CHIP_HEIGHT,
+    borderRadius: CHIP_HEIGHT / 2,
     borderWidth: 1,
     borderColor: ICON,
     paddingHorizontal: 12,
@@ -344,8 +380,9 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: ICON },
   // The control covers the whole cell: 48 high to touch.
-  control: { ...StyleSheet.absoluteFill, borderRadius: 18 },
+  control: { ...StyleSheet.absoluteFill, borderRadius: CHIP_HEIGHT / 2 },
   controlPressed: { backgroundColor: 'rgba(255, 255, 255, 0.25)' },
-  chipText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  chipText: { color: '#FFFFFF', fontSize: 16, lineHeight: SAMPLE_LINE, textAlign: 'center' },
+  chipTitle: { color: '#FFFFFF', fontSize: 11, lineHeight: TITLE_LINE, textAlign: 'center' },
   chipTextSelected: { color: PRIMARY, fontWeight: 'bold' },
 });

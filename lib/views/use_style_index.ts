@@ -6,7 +6,7 @@ import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from '
 import type { FlatList, View, ViewToken } from 'react-native';
 
 import type { DesignEntry } from '../styling/design_list';
-import { firstEntryOf, styleOfEntry, type ListShape } from '../styling/style_index';
+import { firstEntryOf, styleInView, type HeldJump, type ListShape } from '../styling/style_index';
 import { jumpToEntry, newJumpState, retryJump, type ListScroller } from './list_jump';
 import type { EntryPlaces } from './list_placement';
 import { CurrentStyle } from './style_index';
@@ -23,8 +23,11 @@ export function useStyleIndex(
 ) {
   const [current] = useState(() => new CurrentStyle());
   const shown = useRef(shape);
+  // The chip last tapped, while its jump holds (see styleInView).
+  const jumped = useRef<HeldJump | undefined>(undefined);
   useLayoutEffect(() => {
     shown.current = shape;
+    jumped.current = undefined;
     // A new list opens at its first row.
     current.set(0);
   }, [list, shape, current]);
@@ -36,13 +39,14 @@ export function useStyleIndex(
   });
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<DesignEntry>[] }) => {
-      let top = Infinity;
-      for (const token of viewableItems) {
-        if (token.index !== null && token.index < top) top = token.index;
-      }
-      if (!shown.current || top === Infinity) return;
+      if (!shown.current) return;
+      const inView: number[] = [];
+      for (const token of viewableItems) if (token.index !== null) inView.push(token.index);
+      const seen = styleInView(shown.current, inView, jumped.current);
+      if (!seen) return;
+      jumped.current = seen.jump;
       const next = pending.current;
-      next.style = styleOfEntry(shown.current, top);
+      next.style = seen.style;
       next.frame ??= requestAnimationFrame(() => {
         next.frame = undefined;
         current.set(next.style);
@@ -57,6 +61,9 @@ export function useStyleIndex(
       if (!shape) return;
       const cell = (index: number) => cells.get(index);
       const first = firstEntryOf(shape, k);
+      jumped.current = { style: k };
+      // A frame still to tell the style at the top from before the jump tells this one.
+      pending.current.style = k;
       jumpToEntry(() => listView.current, scroller, places, cell, first, jumps.current);
     },
     [shape, places, listView, scroller, cells],

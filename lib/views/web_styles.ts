@@ -4,6 +4,8 @@
  */
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
+import { ICON } from '../theme';
+
 const web = Platform.OS === 'web';
 
 /** Stays at the top of the scrolled view while its parent is in it. */
@@ -36,3 +38,17 @@ export const WORD_WRAP: TextStyle | undefined = web
 export const OUT_OF_SIGHT: ViewStyle = web
   ? ({ visibility: 'hidden' } as unknown as ViewStyle)
   : { opacity: 0 };
+
+/**
+ * Keyboard focus rings on the web, 3 px thick. On the screen's background a black ring (outside
+ * the control, or inside the name field); on the primary title bars, the style strip and the black results card, a ring in
+ * the icon colour, inside the control where a scroller would clip one outside. One rule a line.
+ */
+export const FOCUS_RING_RULES: readonly string[] = [
+  ':focus-visible { outline: 3px solid #000000 !important; outline-offset: 2px !important; }',
+  // Inside the name field's own outline, which is in the primary colour.
+  'input:focus-visible { outline-offset: -3px !important; }',
+  `[role="banner"] :focus-visible { outline-color: ${ICON} !important; }`,
+  `[role="tablist"] :focus-visible, [role="list"] :focus-visible, [role="list"]:focus-visible {
+    outline-color: ${ICON} !important; outline-offset: -3px !important; }`,
+];
