@@ -369,7 +369,9 @@ describe('npm run catalogue', () => {
       make();
       const before = readdirSync(dir).sort();
       const result = await run(['export', '--out', path.join(dir, out), ...store()]);
-      expect(result).toEqual({ status: 1, output: message(dir) });
+      // The store it would read is named first, on stderr, as every export names it.
+      const named = `Store: emulator ${emulatorHost()}, project ${DEMO} (from --emulator)`;
+      expect(result).toEqual({ status: 1, output: `${named}\n${message(dir)}` });
       expect(readdirSync(dir).sort()).toEqual(before);
     });
   });
