@@ -80,6 +80,25 @@ it('shows the overlay over an empty card, then the rows in list order', async ()
   ]);
 });
 
+it('logs no warning for a request that succeeds, nor for reads given up unused', async () => {
+  const warn = jest.spyOn(console, 'warn');
+  const log = jest.spyOn(console, 'log');
+  try {
+    await renderApp();
+    await requestDesigns('Ada');
+    expect(shownTexts()).toEqual(ADA);
+    // Reads sent at a touch that no press takes are given up after 1 s, silently.
+    typeName('Bob');
+    fireEvent(displayButton(), 'pressIn');
+    await pause(1000 + 100);
+    expect(warn).not.toHaveBeenCalled();
+    expect(log.mock.calls.filter(([line]) => !String(line).startsWith('Ad '))).toEqual([]);
+  } finally {
+    warn.mockRestore();
+    log.mockRestore();
+  }
+});
+
 it('keeps the old list on screen until the second request completes', async () => {
   await renderApp();
   await requestDesigns('Ada');
