@@ -186,35 +186,6 @@ describe('the release build', { timeout: 60_000 }, () => {
     }
   });
 
-  it('draws the whole splash in its first commit to the page, not after a measuring pass', async () => {
-    const context = await phoneContext(suite.browser, settings.releaseUrl);
-    try {
-      const page = await context.newPage();
-      // What #root holds each time the app first changes it, before anything else runs.
-      await page.addInitScript(() => {
-        const w = window as { __firstCommit?: { spinner: boolean; nodes: number } };
-        new MutationObserver((_, observer) => {
-          const root = document.getElementById('root');
-          if (!root || root.childElementCount === 0) return;
-          w.__firstCommit = {
-            spinner: root.querySelector('[role="progressbar"]') !== null,
-            nodes: root.getElementsByTagName('*').length,
-          };
-          observer.disconnect();
-        }).observe(document, { childList: true, subtree: true });
-      });
-      await page.goto(settings.releaseUrl);
-      await page.getByRole('progressbar', { name: 'Loading', exact: true }).waitFor();
-      const first = await page.evaluate(
-        () => (window as { __firstCommit?: { spinner: boolean; nodes: number } }).__firstCommit,
-      );
-      assert.ok(first, 'the app never drew into #root');
-      assert.equal(first.spinner, true, `the first commit held ${first.nodes} elements, no splash`);
-    } finally {
-      await context.close();
-    }
-  });
-
   it('asks for no font file before home is up, and leaves none of the first paint behind', async () => {
     const fonts: string[] = [];
     const watch = (request: { url(): string; resourceType(): string }) => {

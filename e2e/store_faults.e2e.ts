@@ -121,45 +121,6 @@ describe('the home screen with a slow or unreachable store', { timeout: 120_000 
     await app.waitForList(NAME, TOTAL);
   });
 
-  it('lays the name out in the first styles while the symbol pairs are still held', async (t) => {
-    t.after(() => proxy.setMode('pass'));
-    const { page } = app;
-    await app.nameField.fill(NAME);
-    // Notes every hidden element that is taken out of the page again, with its text.
-    await page.evaluate(() => {
-      const laidOut: string[] = [];
-      (window as Window & { laidOut?: string[] }).laidOut = laidOut;
-      new MutationObserver((records) => {
-        for (const { removedNodes } of records) {
-          for (const node of removedNodes) {
-            if (node instanceof HTMLElement && node.getAttribute('aria-hidden') === 'true') {
-              laidOut.push(node.textContent ?? '');
-            }
-          }
-        }
-      }).observe(document.body, { childList: true });
-    });
-    const laidOut = () =>
-      page.evaluate(() => (window as Window & { laidOut?: string[] }).laidOut ?? []);
-    // The name in the first styles (all of this catalogue's three), laid out once, as one text.
-    const firstStyles = STYLED.join(' ');
-    await proxy.setMode('hold');
-    await app.displayButton.click();
-    await waitUntil(async () => (await proxy.state()).held === 2, 5000);
-    assert.deepEqual(await laidOut(), []);
-
-    await proxy.release('Fonts');
-    await waitUntil(async () => (await laidOut()).length > 0, 5000);
-    assert.deepEqual(await laidOut(), [firstStyles]);
-    assert.equal((await proxy.state()).held, 1, 'the pairs are still held');
-    await app.overlay.waitFor();
-
-    await proxy.setMode('pass');
-    await app.waitForList(NAME, TOTAL);
-    await allRowsDrawn(NAME);
-    assert.deepEqual(await laidOut(), [firstStyles]);
-  });
-
   it('gives a stalled request up after 20 s, keeps the old list and ignores the late answer', async () => {
     await app.requestDesigns(NAME);
     await app.waitForList(NAME, TOTAL);

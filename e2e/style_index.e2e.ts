@@ -39,13 +39,19 @@ class StyleStrip {
   /** The chip whose spoken name is `label`, once the strip is scrolled to chip `k` (from 1). */
   async namedChip(label: string, k: number): Promise<Locator> {
     const chip = this.app.page.getByRole('tab', { name: label, exact: true });
-    await this.strip.evaluate(
-      (strip, at) => {
-        const scroller = strip.scrollWidth > strip.clientWidth ? strip : strip.parentElement!;
-        scroller.scrollLeft = at;
-      },
-      Math.max(0, (k - 1) * 136 - 100),
-    );
+    // The strip brings the current chip back into view as the list settles: scroll until the
+    // chip is drawn.
+    await until(`the chip "${label}"`, async () => {
+      await this.strip.evaluate(
+        (strip, at) => {
+          const scroller = strip.scrollWidth > strip.clientWidth ? strip : strip.parentElement!;
+          scroller.scrollLeft = at;
+        },
+        Math.max(0, (k - 1) * 136 - 100),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return (await chip.count()) > 0 ? true : undefined;
+    });
     await chip.waitFor();
     return chip;
   }
