@@ -20,7 +20,7 @@ import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { SPEED_WORK } from '../lib/speed_work';
+import { SPEED_WORK } from '../lib/config/speed_work';
 import { launchChromium } from '../tools/browser/chromium';
 import { startStaticServer, type StaticServer } from '../tools/browser/static_server';
 import { buildWeb, cleanEnv } from '../tools/build_web';

@@ -5,8 +5,8 @@ import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation_types';
-import { BACKGROUND } from './theme';
-import { useBrowserBack } from './views/browser_back';
+import { BACKGROUND } from './config/theme';
+import { useBrowserBack } from './ui/browser_back';
 
 export const ABOUT_TITLE = 'About Us';
 

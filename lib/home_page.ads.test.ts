@@ -138,9 +138,9 @@ describe('showing the interstitial', () => {
 });
 
 describe('the copy confirmation and the interstitial', () => {
-  type Snack = typeof import('./views/snack_bar');
+  type Snack = typeof import('./ui/snackbar/snack_bar');
   const confirmation = () => {
-    const shown = (require('./views/snack_bar') as Snack).snackBars.snapshot();
+    const shown = (require('./ui/snackbar/snack_bar') as Snack).snackBars.snapshot();
     return shown?.visible ? shown.text : undefined;
   };
 

@@ -1,5 +1,5 @@
 import * as home from './home_page';
-import { snackBars } from './views/snack_bar';
+import { snackBars } from './ui/snackbar/snack_bar';
 import { designListAlphabets, isSeparator, rowText, type DesignEntry } from './styling/design_list';
 import { denyReads, seed } from '../test/emulator_fixture';
 import { holdFetches } from '../test/render_helpers';

@@ -5,7 +5,7 @@ import { screen } from '@testing-library/react-native';
 import { DESIGNS_FAILED, nameController } from './home_page';
 import { denyReads, seed, SMALL_CATALOGUE } from '../test/emulator_fixture';
 import { holdFetches, pause, renderApp, requestDesigns, resultsList } from '../test/render_helpers';
-import { EMPTY_CATALOGUE } from './views/home_frame';
+import { EMPTY_CATALOGUE } from './home/home_frame';
 
 // A message fades in 150 ms.
 const SNACKBAR_FADE_MS = 150;

@@ -23,7 +23,7 @@ import {
   shownTexts,
   typeName,
 } from '../test/render_helpers';
-import { AS_TYPED_NOTICE, EMPTY_CATALOGUE, NAME_HINT } from './views/home_frame';
+import { AS_TYPED_NOTICE, EMPTY_CATALOGUE, NAME_HINT } from './home/home_frame';
 import { LATIN } from '../test/alphabets';
 import { ADA, BOB, HOME_CATALOGUE, designsOf } from '../test/home_catalogue';
 

@@ -16,11 +16,11 @@ import type { StoreDocument } from './store/firestore';
 import { buildStoreSettings, type StoreSettings } from './store/settings';
 import { appendDesigns, type DesignEntry } from './styling/design_list';
 import { alphabetGlyphs, glyphPositions, writeInAlphabet } from './styling/glyph_positions';
-import { BACKGROUND, ICON } from './theme';
-import { HomeFrame, type HomeView } from './views/home_frame';
-import { snackBars, type SnackBarQueue } from './views/snack_bar';
-import { TextHolder } from './views/text_holder';
-import { AboutAction, LeadingIcon, TitleText } from './views/title_bar';
+import { BACKGROUND, ICON } from './config/theme';
+import { HomeFrame, type HomeView } from './home/home_frame';
+import { snackBars, type SnackBarQueue } from './ui/snackbar/snack_bar';
+import { TextHolder } from './home/text_holder';
+import { AboutAction, LeadingIcon, TitleText } from './ui/title_bar';
 
 // The screen's state lives here, at module level, for the life of the process.
 

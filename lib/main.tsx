@@ -18,11 +18,11 @@ import { AdBannerSlot, AdOverlayHost } from './ads/ad_client';
 import { HomePage, homePageOptions } from './home_page';
 import type { RootStackParamList } from './navigation_types';
 import { Splash } from './splash_screen';
-import { PRIMARY, navigationTheme, paperTheme } from './theme';
-import MaterialCommunityIcons from './views/icon_family';
-import { BannerHeader } from './views/banner_header';
-import { SnackbarHost } from './views/snackbar_host';
-import { TitleText } from './views/title_bar';
+import { PRIMARY, navigationTheme, paperTheme } from './config/theme';
+import MaterialCommunityIcons from './ui/icons/icon_family';
+import { BannerHeader } from './ui/banner_header';
+import { SnackbarHost } from './ui/snackbar/snackbar_host';
+import { TitleText } from './ui/title_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,7 +1,7 @@
 /** The splash screen: the picture and a blue loader for 4 s, then the home screen. */
 import React, { useState } from 'react';
 
-import { SplashView } from './views/splash_view';
+import { SplashView } from './shell/splash_view';
 
 /** The one fixed line a tap on the splash prints. */
 export const SPLASH_TAP_LINE = 'Splash screen tapped';

@@ -3,10 +3,10 @@
  * ./views/design_row, the copy action in ./views/copy_name.
  */
 import type { DesignRow } from './styling/design_list';
-import { DesignRowView } from './views/design_row';
+import { DesignRowView } from './results/design_row';
 
 export { rowText } from './styling/design_list';
-export { COPY_CONFIRMATION, copyName, copyText } from './views/copy_name';
+export { COPY_CONFIRMATION, copyName, copyText } from './results/copy_name';
 
 /** One design row: a styled name between its two decorations. */
 export type Name = DesignRow;

@@ -15,7 +15,7 @@ describe('icons without fonts', () => {
   const metro = require('../metro.config.js') as {
     resolver: { resolveRequest: (context: unknown, name: string, platform: string) => unknown };
   };
-  const icons = path.join(root, 'lib', 'views', 'icon_family');
+  const icons = path.join(root, 'lib', 'ui', 'icons', 'icon_family');
   /** What Metro is asked to resolve when `moduleName` is imported. */
   const resolved = (moduleName: string, platform: string) =>
     metro.resolver.resolveRequest(
@@ -39,7 +39,7 @@ describe('icons without fonts', () => {
   });
 
   it('draws every icon that the app names with the path data of @mdi/js', () => {
-    const { ICON_PATHS } = require('../lib/views/icon_paths') as {
+    const { ICON_PATHS } = require('../lib/ui/icons/icon_paths') as {
       ICON_PATHS: Record<string, string>;
     };
     const mdi = require('@mdi/js') as Record<string, string>;

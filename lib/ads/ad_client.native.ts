@@ -31,7 +31,7 @@ import type {
   InterstitialAd,
   TargetingInfo,
 } from './ad_types';
-import { createViewStore, type ViewStore } from '../views/view_store';
+import { createViewStore, type ViewStore } from '../ui/view_store';
 
 export interface NativeAdClient extends AdClient {
   /** The banner that AdBannerSlot draws. */

@@ -3,7 +3,7 @@
  * build sets real ones. The AdMob application id is not here: app.config.ts hands it to the
  * ads config plugin, which writes it into the Android manifest.
  */
-import { env, setting } from '../env';
+import { env, setting } from '../config/env';
 import type { TargetingInfo } from './ad_types';
 
 /** How the web build fakes ads: off (no ads), on, or on with a failure to drive. */

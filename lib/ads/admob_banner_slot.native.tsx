@@ -4,7 +4,7 @@ import { BannerAd, type BannerAdSize, type RequestOptions } from 'react-native-g
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { AdEventKind } from './ad_types';
-import type { ViewStore } from '../views/view_store';
+import type { ViewStore } from '../ui/view_store';
 
 /** The banner that the slot draws. A new key mounts a new banner view, which sends a new request. */
 export interface BannerMount {

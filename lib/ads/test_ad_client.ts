@@ -15,7 +15,7 @@ import type {
   InterstitialAd,
   TargetingInfo,
 } from './ad_types';
-import { createViewStore, type ViewStore } from '../views/view_store';
+import { createViewStore, type ViewStore } from '../ui/view_store';
 
 /** How long a test ad takes to load. */
 export const TEST_AD_LOAD_MS = 300;

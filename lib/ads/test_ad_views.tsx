@@ -2,7 +2,7 @@ import React, { useContext, useEffect, useRef, useSyncExternalStore } from 'reac
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { holdFocus, keepTabInside, releaseFocus } from '../views/keyboard_focus';
+import { holdFocus, keepTabInside, releaseFocus } from '../ui/keyboard_focus';
 import type { WebAdClient } from './test_ad_client';
 
 function useScreen(ads: WebAdClient) {

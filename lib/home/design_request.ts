@@ -9,7 +9,7 @@
 import { READ_DEADLINE_MS, readCollection } from '../store/catalogue';
 import type { StoreDocument } from '../store/firestore';
 import type { StoreSettings } from '../store/settings';
-import { speedWork } from '../speed_work';
+import { speedWork } from '../config/speed_work';
 
 type Docs = Promise<readonly StoreDocument[]>;
 

@@ -2,7 +2,7 @@
  * Catalogue settings with their defaults. Firebase web keys identify the project and are public
  * by nature; access is governed by the store's security rules.
  */
-import { env, setting } from '../env';
+import { env, setting } from '../config/env';
 
 export interface StoreSettings {
   readonly apiKey: string;

@@ -10,7 +10,7 @@ import {
   isSeparator,
   type DesignEntry,
   type DesignRow,
-} from '../styling/design_list';
+} from '../../styling/design_list';
 
 // Estimated heights let the list place rows it has not drawn yet, so that a long list can be
 // scrolled (or its scroll bar dragged) to any point at once. Drawn rows take their real height.

@@ -16,12 +16,12 @@ import {
 import { rowText, type DesignRow } from '../styling/design_list';
 import { CHUNKED_ROW_LENGTH } from '../styling/text_chunks';
 import { joinWords } from '../styling/word_breaks';
-import { BACKGROUND, ICON, paperTheme } from '../theme';
+import { BACKGROUND, ICON, paperTheme } from '../config/theme';
 import { copyName, shownAsCopied, subscribeToCopied } from './copy_name';
-import { Icon } from './icons';
+import { Icon } from '../ui/icons/icons';
 import { LongText } from './long_text';
 import { COPY_CELL_PARTS, TEXT_CELL_PARTS, TEXT_CELL_START } from './row_layout';
-import { STICKY_TOP, WORD_WRAP } from './web_styles';
+import { STICKY_TOP, WORD_WRAP } from '../ui/web_styles';
 
 /** The copy glyph: one element shared by every row, so that redrawing a row leaves it alone. */
 const COPY_ICON = <Icon name="content-copy" size={24} color={ICON} />;

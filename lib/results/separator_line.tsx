@@ -2,8 +2,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PRIMARY } from '../theme';
-import { SEPARATOR_HEIGHT } from './list_placement';
+import { PRIMARY } from '../config/theme';
+import { SEPARATOR_HEIGHT } from './placement/list_placement';
 
 export function SeparatorLine() {
   return <View style={styles.separator} aria-hidden />;

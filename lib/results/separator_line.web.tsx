@@ -4,8 +4,8 @@
  */
 import React from 'react';
 
-import { PRIMARY } from '../theme';
-import { SEPARATOR_HEIGHT } from './list_placement';
+import { PRIMARY } from '../config/theme';
+import { SEPARATOR_HEIGHT } from './placement/list_placement';
 
 const LINE = 14;
 

@@ -9,7 +9,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
-import { PRIMARY } from '../theme';
+import { PRIMARY } from '../config/theme';
 
 export interface ProgressOverlayProps {
   readonly visible: boolean;

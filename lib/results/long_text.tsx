@@ -9,7 +9,7 @@ import { Dimensions, Text, type StyleProp, type TextStyle } from 'react-native';
 import type { RowStyle } from '../styling/design_list';
 import { estimatedChunkHeight, textChunks } from '../styling/text_chunks';
 import { TEXT_CELL_SHARE, TEXT_CELL_START } from './row_layout';
-import { laidOutNearView } from './web_styles';
+import { laidOutNearView } from '../ui/web_styles';
 
 // A row's text: its cell's share of the row, inside the list card's 4 + 4 margin, less the start
 // room.

@@ -28,7 +28,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { DesignEntry } from '../styling/design_list';
+import type { DesignEntry } from '../../styling/design_list';
 import {
   chipLabel,
   chipText,
@@ -37,8 +37,8 @@ import {
   styleName,
   styleTitle,
   type ListShape,
-} from '../styling/style_index';
-import { ICON, PRIMARY } from '../theme';
+} from '../../styling/style_index';
+import { ICON, PRIMARY } from '../../config/theme';
 
 /** The style at the top of the list, told by the list and read by the strip. */
 export class CurrentStyle {

@@ -5,8 +5,8 @@ import React from 'react';
 import { FlatList } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { appendDesigns } from '../styling/design_list';
-import { DesignResults } from './design_results';
+import { appendDesigns } from '../../styling/design_list';
+import { DesignResults } from '../design_results';
 
 // Three styles × two decorations: entries 0–3 are style 1, 4–7 style 2, 8–11 style 3. One-line
 // rows are placed 48 high and separators 15, so style k starts at k × 126.

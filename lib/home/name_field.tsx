@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { PRIMARY } from '../theme';
+import { PRIMARY } from '../config/theme';
 import type { TextHolder } from './text_holder';
 
 /** Border widths of the outline at rest and while the field has focus. */

@@ -18,9 +18,9 @@ import { Button, Card } from 'react-native-paper';
 
 import { isSeparator, type DesignEntry } from '../styling/design_list';
 import { groupThousands, listShape } from '../styling/style_index';
-import { PRIMARY } from '../theme';
+import { PRIMARY } from '../config/theme';
 import { DesignRowView } from './design_row';
-import { moveFocus } from './keyboard_focus';
+import { moveFocus } from '../ui/keyboard_focus';
 import { listFocusEntryProps, mappedListKeyProps } from './list_focus_entry';
 import {
   FocusedCell,
@@ -30,9 +30,9 @@ import {
   noteViewHeight,
 } from './placed_cell';
 import { SeparatorLine } from './separator_line';
-import { StyleIndex } from './style_index';
-import { useListPlacement } from './use_list_placement';
-import { VIEWABILITY, useStyleIndex } from './use_style_index';
+import { StyleIndex } from './style_index/style_index';
+import { useListPlacement } from './placement/use_list_placement';
+import { VIEWABILITY, useStyleIndex } from './style_index/use_style_index';
 
 export interface DesignResultsProps {
   /** The list to show; a new request brings a new array, never a refilled one. */

@@ -4,7 +4,7 @@
  */
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
-import { ICON } from '../theme';
+import { ICON } from '../config/theme';
 
 const web = Platform.OS === 'web';
 

@@ -10,7 +10,7 @@
  */
 import { Platform, type FlatList } from 'react-native';
 
-import type { DesignEntry } from '../styling/design_list';
+import type { DesignEntry } from '../../styling/design_list';
 import type { EntryPlaces } from './list_placement';
 
 /**

@@ -1,7 +1,7 @@
 // Where the results list places rows it has not drawn. The heights are written out: a one-line
 // row is 48 (the copy button's touch target), each line of a taller row 27 and 6 more, a separator
 // 15. The short cut for a design list must give exactly the table of every entry.
-import { appendDesigns, SEPARATOR, type DesignEntry } from '../styling/design_list';
+import { appendDesigns, SEPARATOR, type DesignEntry } from '../../styling/design_list';
 import {
   EntryPlaces,
   estimatedLayout,

@@ -12,7 +12,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { DesignRow } from '../styling/design_list';
 import { DesignRowView } from './design_row';
-import { SnackbarHost } from './snackbar_host';
+import { SnackbarHost } from '../ui/snackbar/snackbar_host';
 import { pause } from '../../test/render_helpers';
 
 const mockClipboard = { writes: [] as string[] };

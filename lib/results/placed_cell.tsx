@@ -13,9 +13,9 @@ import {
 } from 'react-native';
 
 import type { DesignEntry } from '../styling/design_list';
-import type { CellPlaces, EntryPlaces } from './list_placement';
+import type { CellPlaces, EntryPlaces } from './placement/list_placement';
 
-export type { CellPlaces } from './list_placement';
+export type { CellPlaces } from './placement/list_placement';
 
 const PlacesContext = createContext<CellPlaces | undefined>(undefined);
 /** The drawn cells by index, for a jump to read where its row really is. */

@@ -2,8 +2,8 @@
 import * as Clipboard from 'expo-clipboard';
 
 import { rowText, type DesignRow } from '../styling/design_list';
-import { snackBars, showSnackBar } from './snack_bar';
-import { createViewStore } from './view_store';
+import { snackBars, showSnackBar } from '../ui/snackbar/snack_bar';
+import { createViewStore } from '../ui/view_store';
 
 /** The text of the most recently started copy; nothing until the first one. */
 export let copyText: string | undefined;

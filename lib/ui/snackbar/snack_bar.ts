@@ -7,7 +7,7 @@
  * comes back for its whole time once the screen is clear.
  */
 
-import { createViewStore } from './view_store';
+import { createViewStore } from '../view_store';
 
 /** How long each message stays, in milliseconds. */
 export const SNACKBAR_DURATION = 2000;

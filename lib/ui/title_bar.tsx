@@ -3,7 +3,7 @@ import React, { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { Icon, type IconName } from './icons';
+import { Icon, type IconName } from './icons/icons';
 import { useFocusOnReturn } from './keyboard_focus';
 
 /** A title drawn by us rather than by the header, so that it is an ordinary text node. */

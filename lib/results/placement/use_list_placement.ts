@@ -29,7 +29,7 @@ import {
   type ScrollViewProps,
 } from 'react-native';
 
-import type { DesignEntry } from '../styling/design_list';
+import type { DesignEntry } from '../../styling/design_list';
 import type { ListScroller } from './list_jump';
 import {
   firstGeneration,
@@ -40,7 +40,7 @@ import {
   type EntryPlaces,
   type ListGeneration,
 } from './list_placement';
-import { redrawAtOnce } from './redraw_at_once';
+import { redrawAtOnce } from '../../ui/redraw_at_once';
 import { ScrollMap } from './scroll_map';
 
 export interface ListPlacement {

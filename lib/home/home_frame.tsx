@@ -8,8 +8,8 @@ import { Button } from 'react-native-paper';
 
 import type { DesignEntry } from '../styling/design_list';
 import { writesAsTyped } from '../styling/style_index';
-import { BACKGROUND, PRIMARY } from '../theme';
-import { DesignResults, FailedResults } from './design_results';
+import { BACKGROUND, PRIMARY } from '../config/theme';
+import { DesignResults, FailedResults } from '../results/design_results';
 import { NameField } from './name_field';
 import { ProgressOverlay } from './progress_overlay';
 import type { TextHolder } from './text_holder';

@@ -5,10 +5,15 @@
 import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { FlatList, View, ViewToken } from 'react-native';
 
-import type { DesignEntry } from '../styling/design_list';
-import { firstEntryOf, styleInView, type HeldJump, type ListShape } from '../styling/style_index';
-import { jumpToEntry, newJumpState, retryJump, type ListScroller } from './list_jump';
-import type { EntryPlaces } from './list_placement';
+import type { DesignEntry } from '../../styling/design_list';
+import {
+  firstEntryOf,
+  styleInView,
+  type HeldJump,
+  type ListShape,
+} from '../../styling/style_index';
+import { jumpToEntry, newJumpState, retryJump, type ListScroller } from '../placement/list_jump';
+import type { EntryPlaces } from '../placement/list_placement';
 import { CurrentStyle } from './style_index';
 
 // Any entry with a pixel in view counts: the first of them is the one at the top.
