@@ -2,7 +2,11 @@
  * The application's entry and root: one dark theme, the navigation stack that starts
  * at the splash, and below it the slot for the bottom banner.
  */
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackHeaderProps,
@@ -41,6 +45,20 @@ const webHeader =
 /** The root navigator, for tests and for whatever needs to see the stack. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+/**
+ * The browser's history on the web: opening a screen pushes an entry and the browser's Back
+ * pops the screen, while the splash's hand-over to home replaces its entry. Every screen has the
+ * page's own address, and a load always starts at the first screen, whatever the address says.
+ * Android keeps its own back button.
+ */
+const linking: LinkingOptions<RootStackParamList> = {
+  enabled: Platform.OS === 'web',
+  // Links from outside are not taken: only the web's history is kept.
+  prefixes: [],
+  config: { screens: { Splash: '', HomePage: '', AboutUs: '' } },
+  getStateFromPath: () => undefined,
+};
+
 const paperSettings = {
   // paper's own icons, drawn from path data like the app's: no icon font.
   icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
@@ -65,6 +83,7 @@ export function App({ firstScreen = 'Splash' }: { firstScreen?: keyof RootStackP
               <NavigationContainer
                 ref={navigationRef}
                 theme={navigationTheme}
+                linking={linking}
                 // The run-time title stays empty: the tab keeps the page's own <title>.
                 documentTitle={{ enabled: false }}
               >
