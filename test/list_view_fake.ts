@@ -17,24 +17,27 @@ export interface FakeListView {
 
 export function fakeListView(height = 700): FakeListView {
   const node = document.createElement('div');
-  const fake = { node, scrolledTo: [] as number[], top: 0 } as FakeListView;
+  const scrolledTo: number[] = [];
+  const view = {
+    getScrollableNode: () => node,
+    scrollToOffset: ({ offset }: { offset: number }) => {
+      scrolledTo.push(offset);
+      fake.top = offset;
+    },
+    scrollToIndex: () => {},
+  };
+  const fake: FakeListView = {
+    node,
+    ref: { current: view as unknown as FlatList<DesignEntry> },
+    scrolledTo,
+    top: 0,
+  };
   Object.defineProperty(node, 'scrollTop', {
     get: () => fake.top,
     set: (value: number) => (fake.top = value),
   });
   Object.defineProperty(node, 'clientHeight', { value: height });
   node.getBoundingClientRect = () => ({ top: 0, height }) as DOMRect;
-  const view = {
-    getScrollableNode: () => node,
-    scrollToOffset: ({ offset }: { offset: number }) => {
-      fake.scrolledTo.push(offset);
-      fake.top = offset;
-    },
-    scrollToIndex: () => {},
-  };
-  (fake as { ref: FakeListView['ref'] }).ref = {
-    current: view as unknown as FlatList<DesignEntry>,
-  };
   return fake;
 }
 
