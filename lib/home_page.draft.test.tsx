@@ -3,12 +3,12 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import * as home from './home_page';
 import { standIn } from './home/design_request';
-import { DESIGNS_FAILED, nameController } from './home_page';
+import { DESIGNS_FAILED } from './home_page';
 import { denyReads, seed } from '../test/emulator_fixture';
 import {
   designRows,
   drawAheadAsOnTheWeb,
-  holdFetches,
+  homeSetUp,
   ignorePressAnimationErrors,
   listSettled,
   overlay,
@@ -31,20 +31,10 @@ jest.setTimeout(20_000);
 
 const CATALOGUE = HOME_CATALOGUE;
 
-let held: ReturnType<typeof holdFetches> | undefined;
-
 ignorePressAnimationErrors();
 drawAheadAsOnTheWeb();
 
-beforeEach(async () => {
-  await seed(CATALOGUE);
-  nameController.text = '';
-});
-
-afterEach(() => {
-  held?.restore();
-  held = undefined;
-});
+const reads = homeSetUp(CATALOGUE);
 
 /**
  * Renders the app with an empty card: the list is the module's for the life of the test file, so
@@ -61,7 +51,7 @@ async function renderWithEmptyCard(): Promise<void> {
 /** Presses with the field holding `name`, and lets the alphabets through alone. */
 async function pressWithPairsHeld(name: string): Promise<void> {
   typeName(name);
-  held = holdFetches();
+  const held = reads.hold();
   await pressDisplay();
   await held.pass('Fonts');
 }
@@ -73,7 +63,7 @@ describe('the first list, while the pairs are held', () => {
   it('is drawn out of reach under the overlay, and its rows come once the pairs do', async () => {
     await renderWithEmptyCard();
     typeName('Ada');
-    held = holdFetches();
+    const held = reads.hold();
     await pressDisplay();
     // With both reads out: the name as typed, one row per pair.
     expect(standIn?.list).toHaveLength(2 * 16);
@@ -88,7 +78,7 @@ describe('the first list, while the pairs are held', () => {
       screen.queryAllByLabelText(/design \d+ of \d+$/i, { includeHiddenElements: true }),
     ).not.toHaveLength(0);
 
-    held!.release();
+    reads.held!.release();
     await waitFor(() => expect(overlay()).not.toBeOnTheScreen());
     await listSettled();
     expect(standIn).toBeUndefined();
@@ -101,7 +91,7 @@ describe('the first list, while the pairs are held', () => {
     await pressWithPairsHeld('Ada');
     await draftDrawn();
     typeName('Bob');
-    held!.release();
+    reads.held!.release();
     await waitFor(() => expect(overlay()).not.toBeOnTheScreen());
     await listSettled();
     expect(shownTexts()).toEqual(BOB);
@@ -113,7 +103,7 @@ describe('the first list, while the pairs are held', () => {
     await denyReads('Symbols');
     await pressWithPairsHeld('Ada');
     await draftDrawn();
-    held!.release();
+    reads.held!.release();
     await waitFor(() => expect(overlay()).not.toBeOnTheScreen());
     await listSettled();
     expect(standIn).toBeUndefined();
@@ -129,7 +119,7 @@ describe('the first list, while the pairs are held', () => {
     await seed({ Fonts: CATALOGUE.Fonts });
     await pressWithPairsHeld('Ada');
     await draftDrawn();
-    held!.release();
+    reads.held!.release();
     await waitFor(() => expect(overlay()).not.toBeOnTheScreen());
     expect(screen.getByText(EMPTY_CATALOGUE)).toBeOnTheScreen();
     expect(
@@ -146,7 +136,7 @@ describe('the first list, while the pairs are held', () => {
     expect(standIn).toBeUndefined();
     expect(shownTexts()).toEqual(ADA);
 
-    held!.release();
+    reads.held!.release();
     await waitFor(() => expect(overlay()).not.toBeOnTheScreen());
     await listSettled();
     expect(shownTexts()).toEqual(BOB);
@@ -167,7 +157,7 @@ describe('the first styles, as the alphabets come while the pairs are held', () 
     jest.mocked(warmUpText).mockClear();
     await pressWithPairsHeld('Bob');
     await waitFor(() => expect(warmUpText).toHaveBeenCalledWith('Bob Ｂｏｂ'));
-    held!.release();
+    reads.held!.release();
     await waitFor(() => expect(overlay()).not.toBeOnTheScreen());
   });
 });
