@@ -47,9 +47,9 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 /**
  * The browser's history on the web: opening a screen pushes an entry and the browser's Back
- * pops the screen, while the splash's hand-over to home replaces its entry. Every screen has the
- * page's own address, and a load always starts at the first screen, whatever the address says.
- * Android keeps its own back button.
+ * pops the screen, while the splash's hand-over to home replaces its entry. No screen has an
+ * address of its own: the page keeps the address it was opened at, query included, and a load
+ * always starts at the first screen, whatever the address says. Android keeps its own back button.
  */
 const linking: LinkingOptions<RootStackParamList> = {
   enabled: Platform.OS === 'web',
@@ -57,6 +57,8 @@ const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: { screens: { Splash: '', HomePage: '', AboutUs: '' } },
   getStateFromPath: () => undefined,
+  getPathFromState: () =>
+    typeof window === 'undefined' ? '/' : window.location.pathname + window.location.search,
 };
 
 const paperSettings = {
