@@ -1,17 +1,13 @@
 /** The About screen: the maker's name, inside the safe area. */
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from './navigation_types';
 import { BACKGROUND } from './config/theme';
-import { useBrowserBack } from './ui/browser_back';
 
 export const ABOUT_TITLE = 'About Us';
 
-export function AboutUs({ navigation }: NativeStackScreenProps<RootStackParamList, 'AboutUs'>) {
-  useBrowserBack(navigation);
+export function AboutUs() {
   return (
     <SafeAreaView edges={['top', 'right', 'bottom', 'left']} role="main" style={styles.body}>
       <Text style={styles.company}>Company Name: Tessarine</Text>

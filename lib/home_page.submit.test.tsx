@@ -2,10 +2,10 @@
 import { fireEvent, waitFor } from '@testing-library/react-native';
 
 import { loading, nameController } from './home_page';
-import { SMALL_CATALOGUE, seed } from '../test/emulator_fixture';
+import { SMALL_CATALOGUE } from '../test/emulator_fixture';
 import {
   displayButton,
-  holdFetches,
+  homeSetUp,
   listSettled,
   nameField,
   overlay,
@@ -17,17 +17,7 @@ import {
 
 jest.setTimeout(20_000);
 
-let held: ReturnType<typeof holdFetches> | undefined;
-
-beforeEach(async () => {
-  await seed(SMALL_CATALOGUE);
-  nameController.text = '';
-});
-
-afterEach(() => {
-  held?.restore();
-  held = undefined;
-});
+const reads = homeSetUp(SMALL_CATALOGUE);
 
 /** Enter in the field, and the redraw a task later that shows the overlay. */
 async function submit(): Promise<void> {
@@ -44,7 +34,7 @@ const requestEnded = () =>
 it('runs one request on a submit from the field, and none for a submit or press while it runs', async () => {
   await renderApp();
   typeName('Ada');
-  held = holdFetches();
+  let held = reads.hold();
   await submit();
   expect(overlay()).toBeOnTheScreen();
   await held.until(2);
@@ -64,7 +54,7 @@ it('runs one request on a submit from the field, and none for a submit or press 
   // Once it has run, the next submit is a new request for the field's new text. Its reads are
   // held too, so that a busy machine cannot end it before the overlay is looked at.
   held.restore();
-  held = holdFetches();
+  held = reads.hold();
   typeName('Bob');
   await submit();
   expect(overlay()).toBeOnTheScreen();

@@ -2,14 +2,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as home from './home_page';
-import { DESIGNS_FAILED, HomePageState, nameController } from './home_page';
+import { DESIGNS_FAILED, HomePageState } from './home_page';
 import { denyReads, seed } from '../test/emulator_fixture';
 import {
   aboutAction,
   designRows,
   drawnText,
   displayButton,
-  holdFetches,
+  homeSetUp,
   ignorePressAnimationErrors,
   listSettled,
   nameField,
@@ -34,20 +34,9 @@ jest.setTimeout(20_000);
 
 const CATALOGUE = HOME_CATALOGUE;
 
-let held: ReturnType<typeof holdFetches> | undefined;
-
 ignorePressAnimationErrors();
 
-beforeEach(async () => {
-  await seed(CATALOGUE);
-  // Each test starts from an empty field, as after a start-up.
-  nameController.text = '';
-});
-
-afterEach(() => {
-  held?.restore();
-  held = undefined;
-});
+const reads = homeSetUp(CATALOGUE);
 
 it('shows no results area and no overlay on first display', async () => {
   await renderApp();
@@ -62,7 +51,7 @@ it('shows no results area and no overlay on first display', async () => {
 it('shows the overlay over an empty card, then the rows in list order', async () => {
   await renderApp();
   typeName('Ada');
-  held = holdFetches();
+  const held = reads.hold();
   await pressDisplay();
   expect(overlay()).toBeOnTheScreen();
   expect(resultsList()).toBeOnTheScreen();
@@ -103,7 +92,7 @@ it('keeps the old list on screen until the second request completes', async () =
   await renderApp();
   await requestDesigns('Ada');
   typeName('Bob');
-  held = holdFetches();
+  const held = reads.hold();
   await pressDisplay();
   await held.pass('Symbols');
   await pairsArrived(2); // "Fonts" is still held: the list behind styleList has been emptied
@@ -121,7 +110,7 @@ it('hides the results for an empty field, and still runs the request', async () 
   await renderApp();
   await requestDesigns('Ada');
   typeName('');
-  held = holdFetches();
+  const held = reads.hold();
   await pressDisplay();
   expect(overlay()).toBeOnTheScreen();
   expect(resultsList()).toBeNull();
@@ -136,7 +125,7 @@ it('hides the results for an empty field, and still runs the request', async () 
 
 it('shows the rows of an empty name when text was typed while the request ran', async () => {
   await renderApp();
-  held = holdFetches();
+  const held = reads.hold();
   await pressDisplay();
   await held.pass('Symbols'); // the name is read once they have arrived
   await pairsArrived(2); // "Fonts" is still held: the name has been read
@@ -172,7 +161,7 @@ it('changes nothing on editing after a request, until the next press', async () 
 it('starts nothing from presses that reach the controls while a request runs, and lets typing through', async () => {
   await renderApp();
   await requestDesigns('Ada');
-  held = holdFetches();
+  const held = reads.hold();
   await pressDisplay();
   await held.until(2);
 
@@ -203,7 +192,7 @@ describe('reads sent when "Display Designs" is touched', () => {
     await renderApp();
     typeName('Ada');
     const before = { list: home.styleList, pairs: home.frontSymbols };
-    held = holdFetches();
+    const held = reads.hold();
     touch();
     await held.until(2);
     expect(held.held).toEqual(['Symbols', 'Fonts']);
@@ -232,7 +221,7 @@ describe('reads sent when "Display Designs" is touched', () => {
     await requestDesigns('Ada');
     const before = { list: home.styleList, pairs: home.frontSymbols, fonts: home.displayFonts };
     typeName('Bob');
-    held = holdFetches();
+    const held = reads.hold();
     touch();
     await held.until(2);
     // Reads sent at a touch wait 1 s for the press.

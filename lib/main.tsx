@@ -2,7 +2,11 @@
  * The application's entry and root: one dark theme, the navigation stack that starts
  * at the splash, and below it the slot for the bottom banner.
  */
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackHeaderProps,
@@ -35,6 +39,22 @@ const webHeader =
 /** The root navigator, for tests and for whatever needs to see the stack. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+/**
+ * The browser's history on the web: opening a screen pushes an entry and the browser's Back
+ * pops the screen, while the splash's hand-over to home replaces its entry. No screen has an
+ * address of its own: the page keeps the address it was opened at, query included, and a load
+ * always starts at the first screen, whatever the address says. Android keeps its own back button.
+ */
+const linking: LinkingOptions<RootStackParamList> = {
+  enabled: Platform.OS === 'web',
+  // Links from outside are not taken: only the web's history is kept.
+  prefixes: [],
+  config: { screens: { Splash: '', HomePage: '', AboutUs: '' } },
+  getStateFromPath: () => undefined,
+  getPathFromState: () =>
+    typeof window === 'undefined' ? '/' : window.location.pathname + window.location.search,
+};
+
 const paperSettings = {
   // paper's own icons, drawn from path data like the app's: no icon font.
   icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
@@ -58,6 +78,7 @@ export function App({ firstScreen = 'Splash' }: { firstScreen?: keyof RootStackP
               <NavigationContainer
                 ref={navigationRef}
                 theme={navigationTheme}
+                linking={linking}
                 // The run-time title stays empty: the tab keeps the page's own <title>.
                 documentTitle={{ enabled: false }}
               >

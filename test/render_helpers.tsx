@@ -2,9 +2,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { frontSymbols, loading } from '../lib/home_page';
+import { frontSymbols, loading, nameController } from '../lib/home_page';
 import { App } from '../lib/main';
 import type { RootStackParamList } from '../lib/navigation_types';
+import { seed } from './emulator_fixture';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
@@ -154,6 +155,35 @@ export function holdFetches() {
     restore(): void {
       this.release();
       globalThis.fetch = realFetch;
+    },
+  };
+}
+
+export type HeldReads = ReturnType<typeof holdFetches>;
+
+/**
+ * Each test of the file starts on `catalogue`, seeded afresh, with an empty name field, as after
+ * a start-up. `hold()` holds the test's reads at the network edge (holdFetches); the hold is let
+ * go after the test, and a new one lets the one before go.
+ */
+export function homeSetUp(catalogue: Parameters<typeof seed>[0]) {
+  let current: HeldReads | undefined;
+  beforeEach(async () => {
+    await seed(catalogue);
+    nameController.text = '';
+  });
+  afterEach(() => {
+    current?.restore();
+    current = undefined;
+  });
+  return {
+    hold(): HeldReads {
+      current?.restore();
+      return (current = holdFetches());
+    },
+    /** The test's hold, if it has one. */
+    get held(): HeldReads | undefined {
+      return current;
     },
   };
 }

@@ -132,6 +132,8 @@ function startWebServer(webPort: number, emulatorHostPort: string): ChildProcess
         BROWSER: 'none',
         EXPO_OFFLINE: '1',
         EXPO_NO_QR_CODE: '1',
+        // Off CI, Expo CLI would announce the dev server to the LAN by multicast DNS.
+        EXPO_UNSTABLE_BONJOUR: '0',
         EXPO_PUBLIC_FIREBASE_PROJECT_ID: DEMO_PROJECT,
         EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorHostPort,
         EXPO_PUBLIC_TEST_ADS: process.env.EXPO_PUBLIC_TEST_ADS ?? 'on',

@@ -34,38 +34,32 @@ export interface Env {
 }
 
 /**
- * The settings this build was made with. Each is read when it is used rather than at import, so
- * that a test can set a variable before the first use; in a bundle the values are constants.
+ * Where each setting is read. Each variable is written out in full, so that Expo inlines it; in
+ * a bundle the readers return constants.
  */
-export const env: Env = {
-  get firebaseProjectId() {
-    return setting(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID);
-  },
-  get firebaseApiKey() {
-    return setting(process.env.EXPO_PUBLIC_FIREBASE_API_KEY);
-  },
-  get firebaseAppId() {
-    return setting(process.env.EXPO_PUBLIC_FIREBASE_APP_ID);
-  },
-  get firestoreEmulatorHost() {
-    return setting(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST);
-  },
-  get admobBannerUnitId() {
-    return setting(process.env.EXPO_PUBLIC_ADMOB_BANNER_UNIT_ID);
-  },
-  get admobInterstitialUnitId() {
-    return setting(process.env.EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID);
-  },
-  get admobContentUrl() {
-    return setting(process.env.EXPO_PUBLIC_ADMOB_CONTENT_URL);
-  },
-  get admobFirstKeyword() {
-    return setting(process.env.EXPO_PUBLIC_ADMOB_FIRST_KEYWORD);
-  },
-  get testAds() {
-    return setting(process.env.EXPO_PUBLIC_TEST_ADS);
-  },
-  get speedOff() {
-    return setting(process.env.EXPO_PUBLIC_SPEED_OFF);
-  },
+const readers: { readonly [K in keyof Env]: () => string | undefined } = {
+  firebaseProjectId: () => process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+  firebaseApiKey: () => process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+  firebaseAppId: () => process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+  firestoreEmulatorHost: () => process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
+  admobBannerUnitId: () => process.env.EXPO_PUBLIC_ADMOB_BANNER_UNIT_ID,
+  admobInterstitialUnitId: () => process.env.EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID,
+  admobContentUrl: () => process.env.EXPO_PUBLIC_ADMOB_CONTENT_URL,
+  admobFirstKeyword: () => process.env.EXPO_PUBLIC_ADMOB_FIRST_KEYWORD,
+  testAds: () => process.env.EXPO_PUBLIC_TEST_ADS,
+  speedOff: () => process.env.EXPO_PUBLIC_SPEED_OFF,
 };
+
+/**
+ * The settings this build was made with. Each is read when it is used rather than at import, so
+ * that a test can set a variable before the first use.
+ */
+export const env: Env = Object.defineProperties(
+  {} as Env,
+  Object.fromEntries(
+    Object.entries(readers).map(([key, read]) => [
+      key,
+      { enumerable: true, get: () => setting(read()) },
+    ]),
+  ),
+);

@@ -126,3 +126,23 @@ describe('a list too tall for the scroll view', () => {
     expect(map.settle(to!, VIEW)).toBeUndefined();
   });
 });
+
+describe('the stretch at true size around the view', () => {
+  // At the start the stretch runs from the top to 50,000 px; the map keeps MARGIN (25,000 px)
+  // at true size past either edge of the view.
+  it.each([
+    ['a phone view', 700, 24_200, 24_400],
+    ['a tall browser window', 2_000, 22_900, 23_100],
+  ])(
+    'moves under %s once its lower edge comes within the margin of the stretch end',
+    (_, height, kept, moved) => {
+      const map = new ScrollMap(LENGTH);
+      expect(map.follow(kept, height)).toEqual({ kind: 'kept' });
+      expect(map.follow(moved, height)).toEqual({ kind: 'moved' });
+      // Rows in the view and a margin below it are drawn one to one.
+      const v = map.toVirtual(moved);
+      expect(v).toBe(moved);
+      expect(spanAt(map, v, height + 25_000)).toBeCloseTo(height + 25_000, 3);
+    },
+  );
+});
