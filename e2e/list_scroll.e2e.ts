@@ -3,9 +3,9 @@
  * place when About covers it or a request fails. On the release build, so that no ad comes between.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
 
 import { seedEmulator, type CatalogueFile } from '../tools/emulator';
+import { test } from './browser_test';
 import { AppPage, until } from './app_page';
 import { E2E_PROJECT_ID, suiteSettings } from './settings';
 import { proxyControl } from './store_proxy';
@@ -30,7 +30,8 @@ const CATALOGUE: CatalogueFile = {
 };
 
 // Each test loads the app afresh and brings up the list it scrolls.
-describe('the place a list opens at', { timeout: 90_000 }, () => {
+test.describe('the place a list opens at', () => {
+  test.describe.configure({ timeout: 90_000 });
   let suite: Suite;
   let app: AppPage;
 
@@ -68,7 +69,7 @@ describe('the place a list opens at', { timeout: 90_000 }, () => {
   const designNumber = (label: string) =>
     Number(/design ([\d,]+) of/.exec(label)?.[1].replaceAll(',', ''));
 
-  before(async () => {
+  test.beforeAll(async () => {
     suite = await openSuite(settings.releaseUrl, () =>
       seedEmulator(settings.emulatorHost, E2E_PROJECT_ID, CATALOGUE),
     );
@@ -76,9 +77,9 @@ describe('the place a list opens at', { timeout: 90_000 }, () => {
     await app.page.clock.install();
   });
 
-  after(() => closeSuite(suite));
+  test.afterAll(() => closeSuite(suite));
 
-  it("opens a new name's list at its design 1, wherever the old one was", async () => {
+  test("opens a new name's list at its design 1, wherever the old one was", async () => {
     await app.homeWithList(settings.releaseUrl, 'Ada', TOTAL);
     const far = await scrollTo(4000);
     assert.ok(designNumber(far) > 50, `scrolled to ${far}`);
@@ -94,8 +95,10 @@ describe('the place a list opens at', { timeout: 90_000 }, () => {
     assert.equal(await settleOn(`Bob, design 1 of ${TOTAL}`), `Bob, design 1 of ${TOTAL}`);
   });
 
-  it('keeps the place of the list on screen across About and a failed request', async (t) => {
-    t.after(() => proxy.setMode('pass'));
+  test('keeps the place of the list on screen across About and a failed request', async ({
+    afterTest,
+  }) => {
+    afterTest(() => proxy.setMode('pass'));
     await app.homeWithList(settings.releaseUrl, 'Ada', TOTAL);
     const place = await scrollTo(3000);
     assert.ok(designNumber(place) > 30, `scrolled to ${place}`);
@@ -113,7 +116,7 @@ describe('the place a list opens at', { timeout: 90_000 }, () => {
     assert.equal(await settleOn(place), place, await drawn());
   });
 
-  it('scrolls a list of rows that wrap without a jump: the rows move exactly as the list scrolls', async () => {
+  test('scrolls a list of rows that wrap without a jump: the rows move exactly as the list scrolls', async () => {
     // Long enough to wrap onto a second line on a phone.
     const name = 'Alexandria Montgomery-Wellington';
     await app.homeWithList(settings.releaseUrl, name, TOTAL);
