@@ -6,8 +6,8 @@ import assert from 'node:assert/strict';
 
 import type { Locator } from 'playwright-core';
 
-import { test } from './browser_test';
-import { AppPage, COPY_CONFIRMATION, until } from './app_page';
+import { expect, test } from './browser_test';
+import { AppPage, COPY_CONFIRMATION, POLL } from './app_page';
 import { axeAudit } from './axe_audit';
 import { NAME, STYLED, expectedRows, seedSmall } from './catalogues';
 import { suiteSettings } from './settings';
@@ -33,9 +33,12 @@ const focused = (app: AppPage) =>
 
 /** Waits for `target` to take focus. */
 async function waitForFocus(app: AppPage, target: Locator, what: string): Promise<void> {
-  await until(`focus on ${what}`, async () => ((await hasFocus(target)) ? true : undefined)).catch(
-    async (error: Error) => assert.fail(`${error.message}; focus is on ${await focused(app)}`),
-  );
+  await expect
+    .poll(() => hasFocus(target), { ...POLL, message: `focus on ${what}` })
+    .toBe(true)
+    .catch(async (error: Error) =>
+      assert.fail(`${error.message}; focus is on ${await focused(app)}`),
+    );
 }
 
 /** Presses `key` until `target` has focus, at most `limit` times. */

@@ -10,8 +10,8 @@ import type { CDPSession } from 'playwright-core';
 import { generatedAlphabet, generatedCatalogue, generatedPair } from '../bench/catalogue_gen';
 import { alphabetGlyphs, glyphPositions, writeInAlphabet } from '../lib/styling/glyph_positions';
 import { seedEmulator } from '../tools/emulator';
-import { test } from './browser_test';
-import { AppPage, COPY_CONFIRMATION, until } from './app_page';
+import { expect, test } from './browser_test';
+import { AppPage, COPY_CONFIRMATION, POLL } from './app_page';
 import { E2E_PROJECT_ID, suiteSettings } from './settings';
 import { closeSuite, openSuite, type Suite } from './suite_setup';
 
@@ -44,17 +44,24 @@ test.describe('a list of 1,000 × 1,000 designs', () => {
   };
 
   /** Waits until the list has stopped moving and shows rows; gives the first design in view. */
-  const settled = () => {
+  const settled = async () => {
     let last = NaN;
-    return until('the list to settle', async () => {
-      await app.page.evaluate(
-        () => new Promise((resolve) => setTimeout(() => requestAnimationFrame(resolve), 120)),
-      );
-      const now = await firstInView();
-      const same = now === last;
-      last = now;
-      return same && Number.isFinite(now) ? now : undefined;
-    });
+    let now = NaN;
+    await expect
+      .poll(
+        async () => {
+          await app.page.evaluate(
+            () => new Promise((resolve) => setTimeout(() => requestAnimationFrame(resolve), 120)),
+          );
+          now = await firstInView();
+          const same = now === last;
+          last = now;
+          return same && Number.isFinite(now);
+        },
+        { ...POLL, message: 'the list to settle' },
+      )
+      .toBe(true);
+    return now;
   };
 
   /** What the scroll bar does when its thumb is dragged to `fraction` of its track. */

@@ -5,8 +5,8 @@
 import assert from 'node:assert/strict';
 
 import { seedEmulator, type CatalogueFile } from '../tools/emulator';
-import { test } from './browser_test';
-import { AppPage, until } from './app_page';
+import { expect, test } from './browser_test';
+import { AppPage, POLL } from './app_page';
 import { E2E_PROJECT_ID, suiteSettings } from './settings';
 import { proxyControl } from './store_proxy';
 import { closeSuite, openSuite, type Suite } from './suite_setup';
@@ -60,10 +60,17 @@ test.describe('the place a list opens at', () => {
   /** Scrolls the list to `top` and waits for rows to be drawn there; gives the first in view. */
   const scrollTo = async (top: number) => {
     await app.setScrollTop(top);
-    return until(`rows drawn at ${top}`, async () => {
-      const label = await firstRowInView();
-      return label === 'no row' ? undefined : label;
-    });
+    let label = '';
+    await expect
+      .poll(
+        async () => {
+          label = await firstRowInView();
+          return label;
+        },
+        { ...POLL, message: `rows drawn at ${top}` },
+      )
+      .not.toBe('no row');
+    return label;
   };
 
   const designNumber = (label: string) =>

@@ -6,8 +6,8 @@ import assert from 'node:assert/strict';
 
 import type { Locator } from 'playwright-core';
 
-import { test } from './browser_test';
-import { AppPage, assertAbsent, until } from './app_page';
+import { expect, test } from './browser_test';
+import { AppPage, POLL, assertAbsent } from './app_page';
 import { axeAudit } from './axe_audit';
 import { NAME, STYLED, expectedRows, seedSmall } from './catalogues';
 import { suiteSettings } from './settings';
@@ -197,9 +197,12 @@ test.describe('the home screen with a slow or unreachable store', () => {
     await assertAbsent(card, 'the failure card');
     await assertAbsent(tryAgain(), '"Try again"');
     // Focus goes on to the list's first row, not to the page's body.
-    await until('focus on the first row', async () =>
-      (await focusedOn(app.copyButton(app.row('Ada', 1, TOTAL)))) ? true : undefined,
-    );
+    await expect
+      .poll(() => focusedOn(app.copyButton(app.row('Ada', 1, TOTAL))), {
+        ...POLL,
+        message: 'focus on the first row',
+      })
+      .toBe(true);
   });
 });
 
