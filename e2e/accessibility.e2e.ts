@@ -308,7 +308,8 @@ function contrastRatio(a: string, b: string): number {
 }
 
 test.describe('focus rings', () => {
-  test.describe.configure({ timeout: 90_000 });
+  // Serial: the About test starts from the home screen that the first one left.
+  test.describe.configure({ mode: 'serial', timeout: 90_000 });
   let suite: Suite;
   let app: AppPage;
 

@@ -16,7 +16,8 @@ const proxy = proxyControl(settings.proxyControlUrl);
 const ROWS = expectedRows(STYLED);
 
 test.describe('the journey through the app with test ads', () => {
-  test.describe.configure({ timeout: 120_000 });
+  // Serial: after a failed step, the steps that build on it are skipped.
+  test.describe.configure({ mode: 'serial', timeout: 120_000 });
   let suite: Suite;
   let app: AppPage;
   let appUrl: string;
