@@ -3,11 +3,11 @@
  * any screen, and keyboard focus always lands on a control that makes sense.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it, type TestContext } from 'node:test';
 
 import type { Locator } from 'playwright-core';
 
-import { AppPage, COPY_CONFIRMATION, until } from './app_page';
+import { expect, test } from './browser_test';
+import { AppPage, COPY_CONFIRMATION, POLL } from './app_page';
 import { axeAudit } from './axe_audit';
 import { NAME, STYLED, expectedRows, seedSmall } from './catalogues';
 import { suiteSettings } from './settings';
@@ -33,9 +33,12 @@ const focused = (app: AppPage) =>
 
 /** Waits for `target` to take focus. */
 async function waitForFocus(app: AppPage, target: Locator, what: string): Promise<void> {
-  await until(`focus on ${what}`, async () => ((await hasFocus(target)) ? true : undefined)).catch(
-    async (error: Error) => assert.fail(`${error.message}; focus is on ${await focused(app)}`),
-  );
+  await expect
+    .poll(() => hasFocus(target), { ...POLL, message: `focus on ${what}` })
+    .toBe(true)
+    .catch(async (error: Error) =>
+      assert.fail(`${error.message}; focus is on ${await focused(app)}`),
+    );
 }
 
 /** Presses `key` until `target` has focus, at most `limit` times. */
@@ -51,11 +54,15 @@ async function pressUntilFocused(app: AppPage, key: string, target: Locator, lim
 const letTheAdLoad = (app: AppPage) => app.page.clock.runFor(1000);
 
 /** Asserts that axe finds nothing; what it leaves for review goes to the test's diagnostics. */
-async function assertNoViolations(app: AppPage, where: string, t: TestContext): Promise<void> {
+async function assertNoViolations(
+  app: AppPage,
+  where: string,
+  diagnostic: (line: string) => void,
+): Promise<void> {
   const { violations, needsReview } = await axeAudit(app.page);
   for (const { rule, help, html } of needsReview) {
-    t.diagnostic(`needs review: ${rule} (${help}), ${html.length} element(s):`);
-    for (const tag of html) t.diagnostic(`  ${tag.replace(/\s+class="[^"]*"/, '').slice(0, 160)}`);
+    diagnostic(`needs review: ${rule} (${help}), ${html.length} element(s):`);
+    for (const tag of html) diagnostic(`  ${tag.replace(/\s+class="[^"]*"/, '').slice(0, 160)}`);
   }
   assert.deepEqual(
     violations.map(({ html: _html, ...finding }) => finding),
@@ -65,32 +72,33 @@ async function assertNoViolations(app: AppPage, where: string, t: TestContext): 
 }
 
 // Each test loads the app afresh and brings it to the state it looks at.
-describe('the axe-core audit', { timeout: 90_000 }, () => {
+test.describe('the axe-core audit', () => {
+  test.describe.configure({ timeout: 90_000 });
   let suite: Suite;
   let app: AppPage;
   const homeWithResults = () => app.homeWithList(settings.appUrl, NAME, ROWS.length);
 
-  before(async () => {
+  test.beforeAll(async () => {
     suite = await openSuite(settings.appUrl, seedSmall);
     app = suite.app;
     await app.page.clock.install();
   });
 
-  after(() => closeSuite(suite));
+  test.afterAll(() => closeSuite(suite));
 
-  it('finds nothing on the splash', async (t) => {
+  test('finds nothing on the splash', async ({ diagnostic }) => {
     await app.page.goto(settings.appUrl);
     await app.splashSpinner.waitFor();
-    await assertNoViolations(app, 'the splash', t);
+    await assertNoViolations(app, 'the splash', diagnostic);
   });
 
-  it('finds nothing on home with results', async (t) => {
+  test('finds nothing on home with results', async ({ diagnostic }) => {
     await homeWithResults();
     await app.banner.waitFor();
-    await assertNoViolations(app, 'home with results', t);
+    await assertNoViolations(app, 'home with results', diagnostic);
   });
 
-  it('gives every Copy button a touch target of 48 × 48 or more', async () => {
+  test('gives every Copy button a touch target of 48 × 48 or more', async () => {
     await homeWithResults();
     const boxes = await app.page
       .getByRole('button', { name: 'Copy', exact: true })
@@ -101,12 +109,12 @@ describe('the axe-core audit', { timeout: 90_000 }, () => {
     }
   });
 
-  it('finds nothing on home with the test interstitial up', async (t) => {
+  test('finds nothing on home with the test interstitial up', async ({ diagnostic }) => {
     await homeWithResults();
     await letTheAdLoad(app);
     await app.copyButton(app.row(NAME, 1, ROWS.length)).click();
     await app.interstitial.waitFor();
-    await assertNoViolations(app, 'home with the interstitial', t);
+    await assertNoViolations(app, 'home with the interstitial', diagnostic);
     await app.closeAd.click();
     await app.interstitial.waitFor({ state: 'hidden' });
     // The copy's confirmation comes once the ad has gone, and goes by itself.
@@ -114,7 +122,7 @@ describe('the axe-core audit', { timeout: 90_000 }, () => {
     await app.snackbar(COPY_CONFIRMATION).waitFor({ state: 'hidden' });
   });
 
-  it('finds nothing on About', async (t) => {
+  test('finds nothing on About', async ({ diagnostic }) => {
     await app.home(settings.appUrl);
     await letTheAdLoad(app);
     await app.aboutButton.click();
@@ -122,25 +130,26 @@ describe('the axe-core audit', { timeout: 90_000 }, () => {
     await app.closeAd.click();
     await app.aboutTitle.waitFor();
     await app.company.waitFor();
-    await assertNoViolations(app, 'About', t);
+    await assertNoViolations(app, 'About', diagnostic);
   });
 });
 
 // Each test loads the app afresh and brings it to the state it starts from.
-describe('the app by keyboard alone', { timeout: 90_000 }, () => {
+test.describe('the app by keyboard alone', () => {
+  test.describe.configure({ timeout: 90_000 });
   let suite: Suite;
   let app: AppPage;
   const firstCopy = () => app.copyButton(app.row(NAME, 1, ROWS.length));
 
-  before(async () => {
+  test.beforeAll(async () => {
     suite = await openSuite(settings.appUrl, seedSmall);
     app = suite.app;
     await app.page.clock.install();
   });
 
-  after(() => closeSuite(suite));
+  test.afterAll(() => closeSuite(suite));
 
-  it('passes the splash by: no tab stop, its name on the main landmark', async () => {
+  test('passes the splash by: no tab stop, its name on the main landmark', async () => {
     await app.page.goto(settings.appUrl);
     await app.splashSpinner.waitFor();
     await app.page.getByRole('main', { name: 'Glyphory', exact: true }).waitFor();
@@ -149,7 +158,7 @@ describe('the app by keyboard alone', { timeout: 90_000 }, () => {
     await app.title.waitFor();
   });
 
-  it('draws the focused name field with a wider outline than at rest', async () => {
+  test('draws the focused name field with a wider outline than at rest', async () => {
     await app.home(settings.appUrl);
     const outline = app.page.getByTestId('text-input-outline');
     const width = async () =>
@@ -161,8 +170,10 @@ describe('the app by keyboard alone', { timeout: 90_000 }, () => {
     assert.ok(whenFocused > atRest, `${whenFocused} px focused, ${atRest} px at rest`);
   });
 
-  it('submits the name with Enter in the field, once while the request runs', async (t) => {
-    t.after(() => proxy.setMode('pass'));
+  test('submits the name with Enter in the field, once while the request runs', async ({
+    afterTest,
+  }) => {
+    afterTest(() => proxy.setMode('pass'));
     await app.home(settings.appUrl);
     await pressUntilFocused(app, 'Tab', app.nameField);
     await app.page.keyboard.type(NAME);
@@ -178,7 +189,7 @@ describe('the app by keyboard alone', { timeout: 90_000 }, () => {
     assert.equal(after - forwarded, 2, 'one request: "Symbols", then "Fonts"');
   });
 
-  it('keeps Tab inside the interstitial, closes it on Escape, and focuses that Copy again', async () => {
+  test('keeps Tab inside the interstitial, closes it on Escape, and focuses that Copy again', async () => {
     await app.homeWithList(settings.appUrl, NAME, ROWS.length);
     await letTheAdLoad(app);
     await pressUntilFocused(app, 'Tab', firstCopy());
@@ -195,7 +206,7 @@ describe('the app by keyboard alone', { timeout: 90_000 }, () => {
     assert.ok(await hasFocus(firstCopy()), `focus is on ${await focused(app)}`);
   });
 
-  it('moves focus into About as it opens behind the ad, and back to the About action', async () => {
+  test('moves focus into About as it opens behind the ad, and back to the About action', async () => {
     await app.home(settings.appUrl);
     await letTheAdLoad(app);
     await pressUntilFocused(app, 'Tab', app.aboutButton);
@@ -214,33 +225,30 @@ describe('the app by keyboard alone', { timeout: 90_000 }, () => {
   });
 });
 
-describe(
-  'About by keyboard on the release build, where no ad comes first',
-  { timeout: 60_000 },
-  () => {
-    let suite: Suite;
-    let app: AppPage;
+test.describe('About by keyboard on the release build, where no ad comes first', () => {
+  test.describe.configure({ timeout: 60_000 });
+  let suite: Suite;
+  let app: AppPage;
 
-    before(async () => {
-      suite = await openSuite(settings.releaseUrl, seedSmall);
-      app = suite.app;
-      await app.start(settings.releaseUrl);
-    });
+  test.beforeAll(async () => {
+    suite = await openSuite(settings.releaseUrl, seedSmall);
+    app = suite.app;
+    await app.start(settings.releaseUrl);
+  });
 
-    after(() => closeSuite(suite));
+  test.afterAll(() => closeSuite(suite));
 
-    it('focuses the back control as About opens, and the About action on the way back', async () => {
-      await pressUntilFocused(app, 'Tab', app.aboutButton);
-      await app.page.keyboard.press('Enter');
-      await app.company.waitFor();
-      await waitForFocus(app, app.backLink, 'the back control');
+  test('focuses the back control as About opens, and the About action on the way back', async () => {
+    await pressUntilFocused(app, 'Tab', app.aboutButton);
+    await app.page.keyboard.press('Enter');
+    await app.company.waitFor();
+    await waitForFocus(app, app.backLink, 'the back control');
 
-      await app.page.keyboard.press('Enter');
-      await app.title.waitFor();
-      await waitForFocus(app, app.aboutButton, 'the About action');
-    });
-  },
-);
+    await app.page.keyboard.press('Enter');
+    await app.title.waitFor();
+    await waitForFocus(app, app.aboutButton, 'the About action');
+  });
+});
 
 /** What a focus ring is, as the browser draws it around the focused element. */
 interface RingReading {
@@ -299,17 +307,19 @@ function contrastRatio(a: string, b: string): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
-describe('focus rings', { timeout: 90_000 }, () => {
+test.describe('focus rings', () => {
+  // Serial: the About test starts from the home screen that the first one left.
+  test.describe.configure({ mode: 'serial', timeout: 90_000 });
   let suite: Suite;
   let app: AppPage;
 
-  before(async () => {
+  test.beforeAll(async () => {
     suite = await openSuite(settings.releaseUrl, seedSmall);
     app = suite.app;
     await app.page.clock.install();
   });
 
-  after(() => closeSuite(suite));
+  test.afterAll(() => closeSuite(suite));
 
   /** Tabs from where focus is until every control in `wanted` has had it, reading each ring. */
   async function ringsByTab(wanted: readonly string[], limit = 40): Promise<RingReading[]> {
@@ -323,11 +333,11 @@ describe('focus rings', { timeout: 90_000 }, () => {
     return wanted.map((control) => rings.get(control)!);
   }
 
-  function assertVisible(t: TestContext, rings: readonly RingReading[]): void {
+  function assertVisible(diagnostic: (line: string) => void, rings: readonly RingReading[]): void {
     for (const ring of rings) {
       assert.match(ring.behind, /^rgb\(/, `${ring.control}: drawn on ${ring.behind}`);
       const ratio = contrastRatio(ring.color, ring.behind);
-      t.diagnostic(
+      diagnostic(
         `${ring.control}: ${ring.width} px ${ring.style} ${ring.color} on ${ring.behind}, ` +
           `${ratio.toFixed(2)} : 1`,
       );
@@ -337,7 +347,9 @@ describe('focus rings', { timeout: 90_000 }, () => {
     }
   }
 
-  it('draws a ring of 2 px or more at 3 : 1 or more around every control of home', async (t) => {
+  test('draws a ring of 2 px or more at 3 : 1 or more around every control of home', async ({
+    diagnostic,
+  }) => {
     await app.homeWithList(settings.releaseUrl, NAME, ROWS.length);
     await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     const rings = await ringsByTab([
@@ -347,7 +359,7 @@ describe('focus rings', { timeout: 90_000 }, () => {
       `tab "${NAME} in Fullwidth, style 1 of 3"`,
       'button "Copy"',
     ]);
-    assertVisible(t, rings);
+    assertVisible(diagnostic, rings);
     // Each drawn on what is behind it: the title bar, the screen, the strip, the black card.
     assert.deepEqual(
       rings.map((ring) => [ring.color, ring.behind]),
@@ -361,12 +373,12 @@ describe('focus rings', { timeout: 90_000 }, () => {
     );
   });
 
-  it("draws one around About's back link", async (t) => {
+  test("draws one around About's back link", async ({ diagnostic }) => {
     await app.aboutButton.click();
     await app.aboutTitle.waitFor();
     await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     const [back] = await ringsByTab(['link "Glyphory, back"']);
-    assertVisible(t, [back]);
+    assertVisible(diagnostic, [back]);
     assert.deepEqual([back.color, back.behind], ['rgb(7, 245, 245)', 'rgb(10, 73, 88)']);
   });
 });

@@ -1,7 +1,7 @@
 /**
  * The app as the browser tests see it: its controls by role and accessible name, and the few
- * waits and readings the tests share. playwright-core has no `expect`, so waits go through
- * locators and `until`, and checks through node:assert.
+ * waits and readings the tests share. Waits go through locators and Playwright's `expect`
+ * (`expect.poll`, `toPass`), checks through node:assert.
  */
 import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
@@ -10,12 +10,16 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { phoneContext } from '../tools/browser/chromium';
+import { expect } from './browser_test';
 import { suiteSettings } from './settings';
 
 /** Longest wait for anything the app does on its own (a request, a redraw, an ad). */
 export const WAIT_MS = 15_000;
 
 export const COPY_CONFIRMATION = 'Name copied to clipboard';
+
+/** How `expect.poll` and `toPass` wait for the app: as long as WAIT_MS, looking every 50 ms. */
+export const POLL = { timeout: WAIT_MS, intervals: [50] };
 
 /**
  * Polls `check` until it gives a value other than undefined; bounded in time. The bound is on
@@ -131,11 +135,11 @@ export class AppPage {
   async home(url: string): Promise<void> {
     await this.page.goto(url);
     await this.splashSpinner.waitFor();
-    await until('the home screen', async () => {
-      if (await this.title.isVisible()) return true;
-      await this.page.clock.runFor(1000);
-      return undefined;
-    });
+    await expect(async () => {
+      const shown = await this.title.isVisible();
+      if (!shown) await this.page.clock.runFor(1000);
+      expect(shown, 'the home screen').toBe(true);
+    }).toPass(POLL);
   }
 
   /** The home screen afresh, with the list of `name` shown (`total` rows). */
@@ -208,10 +212,17 @@ export class AppPage {
       list.scrollTop = value;
       return Math.min(value, list.scrollHeight - list.clientHeight);
     }, top);
-    return until(`the list to scroll to ${target}`, async () => {
-      const now = await this.scrollTop();
-      return Math.abs(now - target) < 1 ? now : undefined;
-    });
+    let now = NaN;
+    await expect
+      .poll(
+        async () => {
+          now = await this.scrollTop();
+          return Math.abs(now - target);
+        },
+        { ...POLL, message: `the list to scroll to ${target}` },
+      )
+      .toBeLessThan(1);
+    return now;
   }
 
   /** The home screen as a user sees it: the field, the rows drawn and the list's scroll. */

@@ -3,9 +3,9 @@
  * otherwise show an empty card. On the release build, so that no ad comes between.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
 
 import { seedEmulator } from '../tools/emulator';
+import { test } from './browser_test';
 import { AppPage } from './app_page';
 import { NAME, SMALL_CATALOGUE, STYLED, expectedRows, seedSmall } from './catalogues';
 import { E2E_PROJECT_ID, suiteSettings } from './settings';
@@ -15,24 +15,25 @@ const settings = suiteSettings();
 const EMPTY_CATALOGUE = 'No designs yet: the catalogue is empty.';
 const TOTAL = expectedRows(STYLED).length;
 
-describe('an empty catalogue', { timeout: 60_000 }, () => {
+test.describe('an empty catalogue', () => {
+  test.describe.configure({ timeout: 60_000 });
   let suite: Suite;
   let app: AppPage;
 
   // Each test seeds the catalogue it needs.
-  before(async () => {
+  test.beforeAll(async () => {
     suite = await openSuite(settings.releaseUrl, async () => {});
     app = suite.app;
     await app.start(settings.releaseUrl);
   });
 
-  after(() => closeSuite(suite));
+  test.afterAll(() => closeSuite(suite));
 
   for (const [what, catalogue] of [
     ['no alphabet', { ...SMALL_CATALOGUE, Fonts: [] }],
     ['no symbol pair', { ...SMALL_CATALOGUE, Symbols: [] }],
   ] as const) {
-    it(`with ${what} is said in the results area, until the catalogue has designs`, async () => {
+    test(`with ${what} is said in the results area, until the catalogue has designs`, async () => {
       await seedEmulator(settings.emulatorHost, E2E_PROJECT_ID, catalogue);
       await app.requestDesigns(NAME);
       await app.overlay.waitFor({ state: 'hidden' });

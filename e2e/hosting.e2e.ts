@@ -6,10 +6,10 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
+import { test } from './browser_test';
 import { AppPage } from './app_page';
 import { launchChromium, phoneContext, takePolicyViolations } from '../tools/browser/chromium';
 import { suiteSettings } from './settings';
@@ -31,9 +31,10 @@ async function get(pathname: string) {
   return { response, body: await response.text() };
 }
 
-describe('the site as hosted', { timeout: 60_000 }, () => {
+test.describe('the site as hosted', () => {
+  test.describe.configure({ timeout: 60_000 });
   // Files under 1 KB (the manifest, robots.txt) go uncompressed, as compression's threshold has it.
-  it('gives each kind of path its status, type, caching and compression', async () => {
+  test('gives each kind of path its status, type, caching and compression', async () => {
     const cases: [
       path: string,
       status: number,
@@ -85,7 +86,7 @@ describe('the site as hosted', { timeout: 60_000 }, () => {
     }
   });
 
-  it('answers a revalidation with 304 while the file is the same, and sends it once changed', async () => {
+  test('answers a revalidation with 304 while the file is the same, and sends it once changed', async () => {
     for (const pathname of ['/', '/robots.txt', '/manifest.webmanifest']) {
       const { response: first, body } = await get(pathname);
       const etag = first.headers.get('etag');
@@ -100,7 +101,7 @@ describe('the site as hosted', { timeout: 60_000 }, () => {
     }
   });
 
-  it('ships the test-ads code only in the build made with test ads', async () => {
+  test('ships the test-ads code only in the build made with test ads', async () => {
     const marks = ['Test interstitial ad', 'Test ads: every load fails'];
     for (const [url, withAds] of [
       [settings.appUrl, true],
@@ -114,13 +115,13 @@ describe('the site as hosted', { timeout: 60_000 }, () => {
     }
   });
 
-  it('serves a robots.txt that lets crawlers in', async () => {
+  test('serves a robots.txt that lets crawlers in', async () => {
     const { body } = await get('/robots.txt');
     assert.match(body, /^User-agent: \*$/m);
     assert.doesNotMatch(body, /^Disallow: \/$/m);
   });
 
-  it("writes a strict policy into the page, connecting only to the site and the build's store", async () => {
+  test("writes a strict policy into the page, connecting only to the site and the build's store", async () => {
     const { body } = await get('/');
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(body);
     assert.ok(meta, 'the page carries its policy');
@@ -147,18 +148,18 @@ describe('the site as hosted', { timeout: 60_000 }, () => {
     assert.ok(body.indexOf(meta[0]) < body.indexOf('<style'), 'the policy precedes the styles');
   });
 
-  describe('in the browser', () => {
+  test.describe('in the browser', () => {
     let browser: Browser;
     let app: AppPage;
 
-    before(async () => {
+    test.beforeAll(async () => {
       browser = await launchChromium();
       app = await AppPage.open(browser, base);
       await app.start(base);
     });
-    after(() => browser?.close());
+    test.afterAll(() => browser?.close());
 
-    it('runs its script only once the first paint is on screen, having fetched it from the start', async () => {
+    test('runs its script only once the first paint is on screen, having fetched it from the start', async () => {
       const context = await phoneContext(browser, base);
       try {
         // Notes when each script element joins the page, parser-inserted or added.
@@ -197,7 +198,7 @@ describe('the site as hosted', { timeout: 60_000 }, () => {
       }
     });
 
-    it('blocks an inline script and a request to any host but the store', async () => {
+    test('blocks an inline script and a request to any host but the store', async () => {
       const other = `http://${settings.emulatorHost}/`;
       const outcome = await app.page.evaluate(async (url) => {
         const script = document.createElement('script');
@@ -224,8 +225,9 @@ describe('the site as hosted', { timeout: 60_000 }, () => {
   });
 });
 
-describe('the pages of the store listing', { timeout: 60_000 }, () => {
-  it('serves /privacy and /app-ads.txt with the headers of every other path', async () => {
+test.describe('the pages of the store listing', () => {
+  test.describe.configure({ timeout: 60_000 });
+  test('serves /privacy and /app-ads.txt with the headers of every other path', async () => {
     const cases: [path: string, type: RegExp][] = [
       ['/privacy', /^text\/html/],
       ['/app-ads.txt', /^text\/plain/],
@@ -248,12 +250,12 @@ describe('the pages of the store listing', { timeout: 60_000 }, () => {
     }
   });
 
-  it("names Google's test publisher in app-ads.txt when no publisher id is set", async () => {
+  test("names Google's test publisher in app-ads.txt when no publisher id is set", async () => {
     const { body } = await get('/app-ads.txt');
     assert.equal(body, 'google.com, pub-3940256099942544, DIRECT, f08c47fec0942fa0\n');
   });
 
-  it('shows the privacy page on a phone under its own policy, styled and linking to Google', async () => {
+  test('shows the privacy page on a phone under its own policy, styled and linking to Google', async () => {
     const browser = await launchChromium();
     try {
       const context = await phoneContext(browser, base);

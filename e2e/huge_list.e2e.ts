@@ -4,14 +4,14 @@
  * view it can draw, and every design is still reached by the scroll bar, the wheel and touch.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
 
 import type { CDPSession } from 'playwright-core';
 
 import { generatedAlphabet, generatedCatalogue, generatedPair } from '../bench/catalogue_gen';
 import { alphabetGlyphs, glyphPositions, writeInAlphabet } from '../lib/styling/glyph_positions';
 import { seedEmulator } from '../tools/emulator';
-import { AppPage, COPY_CONFIRMATION, until } from './app_page';
+import { expect, test } from './browser_test';
+import { AppPage, COPY_CONFIRMATION, POLL } from './app_page';
 import { E2E_PROJECT_ID, suiteSettings } from './settings';
 import { closeSuite, openSuite, type Suite } from './suite_setup';
 
@@ -31,7 +31,8 @@ function designText(n: number): string {
   return `${front}${writeInAlphabet(NAME, glyphPositions(NAME), glyphs)}${end}`;
 }
 
-describe('a list of 1,000 × 1,000 designs', { timeout: 300_000 }, () => {
+test.describe('a list of 1,000 × 1,000 designs', () => {
+  test.describe.configure({ timeout: 300_000 });
   let suite: Suite;
   let app: AppPage;
   let cdp: CDPSession;
@@ -43,17 +44,24 @@ describe('a list of 1,000 × 1,000 designs', { timeout: 300_000 }, () => {
   };
 
   /** Waits until the list has stopped moving and shows rows; gives the first design in view. */
-  const settled = () => {
+  const settled = async () => {
     let last = NaN;
-    return until('the list to settle', async () => {
-      await app.page.evaluate(
-        () => new Promise((resolve) => setTimeout(() => requestAnimationFrame(resolve), 120)),
-      );
-      const now = await firstInView();
-      const same = now === last;
-      last = now;
-      return same && Number.isFinite(now) ? now : undefined;
-    });
+    let now = NaN;
+    await expect
+      .poll(
+        async () => {
+          await app.page.evaluate(
+            () => new Promise((resolve) => setTimeout(() => requestAnimationFrame(resolve), 120)),
+          );
+          now = await firstInView();
+          const same = now === last;
+          last = now;
+          return same && Number.isFinite(now);
+        },
+        { ...POLL, message: 'the list to settle' },
+      )
+      .toBe(true);
+    return now;
   };
 
   /** What the scroll bar does when its thumb is dragged to `fraction` of its track. */
@@ -71,7 +79,7 @@ describe('a list of 1,000 × 1,000 designs', { timeout: 300_000 }, () => {
     assert.equal(await app.clipboard(), designText(n));
   };
 
-  before(async () => {
+  test.beforeAll(async () => {
     // The release build: no interstitial comes between the scrolling and the copy.
     suite = await openSuite(settings.releaseUrl, () =>
       seedEmulator(settings.emulatorHost, E2E_PROJECT_ID, generatedCatalogue(SIDE, SIDE)),
@@ -84,9 +92,9 @@ describe('a list of 1,000 × 1,000 designs', { timeout: 300_000 }, () => {
     await app.row(NAME, 1, TOTAL).waitFor({ timeout: 60_000 });
   });
 
-  after(() => closeSuite(suite));
+  test.afterAll(() => closeSuite(suite));
 
-  it('fits the height Chromium draws, and its scroll bar reaches design 1,000,000', async () => {
+  test('fits the height Chromium draws, and its scroll bar reaches design 1,000,000', async () => {
     const height = await app.list.evaluate((list) => list.scrollHeight);
     assert.ok(height < CHROMIUM_MAX_HEIGHT / 2, `the list is ${height} px tall`);
 
@@ -103,7 +111,7 @@ describe('a list of 1,000 × 1,000 designs', { timeout: 300_000 }, () => {
     }
   });
 
-  it('scrolls by the wheel one to one, far past where the map moves', async () => {
+  test('scrolls by the wheel one to one, far past where the map moves', async () => {
     await dragThumbTo(0.3);
     let at = await settled();
     await copies(at);
@@ -123,7 +131,7 @@ describe('a list of 1,000 × 1,000 designs', { timeout: 300_000 }, () => {
     }
   });
 
-  it('keeps keyboard focus in the list while Home, End, PageUp and PageDown move it', async () => {
+  test('keeps keyboard focus in the list while Home, End, PageUp and PageDown move it', async () => {
     const { keyboard } = app.page;
     /** The design whose Copy holds focus; NaN where focus has left the list. */
     const focused = () =>
@@ -172,7 +180,7 @@ describe('a list of 1,000 × 1,000 designs', { timeout: 300_000 }, () => {
     assert.equal(await app.clipboard(), designText(await focused()));
   });
 
-  it('scrolls by touch to design 1,000,000, and copies it', async () => {
+  test('scrolls by touch to design 1,000,000, and copies it', async () => {
     await dragThumbTo(0.9995);
     const from = await settled();
     const box = (await app.list.boundingBox())!;

@@ -3,8 +3,8 @@
  * steps share one page and run in order, each starting where the previous one left off.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
 
+import { test } from './browser_test';
 import { AppPage, COPY_CONFIRMATION, assertAbsent } from './app_page';
 import { NAME, STYLED, expectedRows, seedSmall } from './catalogues';
 import { suiteSettings } from './settings';
@@ -15,7 +15,9 @@ const settings = suiteSettings();
 const proxy = proxyControl(settings.proxyControlUrl);
 const ROWS = expectedRows(STYLED);
 
-describe('the journey through the app with test ads', { timeout: 120_000 }, () => {
+test.describe('the journey through the app with test ads', () => {
+  // Serial: after a failed step, the steps that build on it are skipped.
+  test.describe.configure({ mode: 'serial', timeout: 120_000 });
   let suite: Suite;
   let app: AppPage;
   let appUrl: string;
@@ -23,16 +25,16 @@ describe('the journey through the app with test ads', { timeout: 120_000 }, () =
   /** A test ad loads after a short delay; jump the page's clock past it instead of waiting. */
   const letNextAdLoad = () => app.page.clock.runFor(1000);
 
-  before(async () => {
+  test.beforeAll(async () => {
     suite = await openSuite(settings.appUrl, seedSmall);
     app = suite.app;
     // Time still flows as usual; the clock only lets a test skip ahead.
     await app.page.clock.install();
   });
 
-  after(() => closeSuite(suite));
+  test.afterAll(() => closeSuite(suite));
 
-  it('shows the splash with its spinner, then home about 4 s later, at the same address', async () => {
+  test('shows the splash with its spinner, then home about 4 s later, at the same address', async () => {
     const started = performance.now();
     await app.page.goto(settings.appUrl);
     appUrl = app.page.url();
@@ -53,7 +55,7 @@ describe('the journey through the app with test ads', { timeout: 120_000 }, () =
     assert.equal(await app.nameField.getAttribute('placeholder'), 'Enter name');
   });
 
-  it('covers the screen while the designs load, then lists every row, alphabet-major', async () => {
+  test('covers the screen while the designs load, then lists every row, alphabet-major', async () => {
     // Holding the store's answers keeps the overlay up long enough to see it.
     await proxy.setMode('hold');
     await app.requestDesigns(NAME);
@@ -77,7 +79,7 @@ describe('the journey through the app with test ads', { timeout: 120_000 }, () =
     await app.screenshot('home_with_results');
   });
 
-  it('copies a row exactly, shows the interstitial, and confirms once the ad is closed', async () => {
+  test('copies a row exactly, shows the interstitial, and confirms once the ad is closed', async () => {
     await app.banner.waitFor();
     const banner = await app.banner.boundingBox();
     assert.ok(banner && Math.abs(banner.y + banner.height - 915) < 1, 'banner at the bottom edge');
@@ -100,7 +102,7 @@ describe('the journey through the app with test ads', { timeout: 120_000 }, () =
     await app.snackbar(COPY_CONFIRMATION).waitFor({ state: 'hidden' });
   });
 
-  it('opens About behind the ad, and its back link returns to the list as it was', async () => {
+  test('opens About behind the ad, and its back link returns to the list as it was', async () => {
     await letNextAdLoad();
     assert.ok((await app.setScrollTop(120)) > 60, 'the list scrolls');
     const before = await app.homeState();
@@ -126,7 +128,7 @@ describe('the journey through the app with test ads', { timeout: 120_000 }, () =
     assert.deepEqual(await app.homeState(), before);
   });
 
-  it("goes back from About with the browser's Back, to the same home screen", async () => {
+  test("goes back from About with the browser's Back, to the same home screen", async () => {
     await letNextAdLoad();
     const before = await app.homeState();
     await app.aboutButton.click();
@@ -141,7 +143,7 @@ describe('the journey through the app with test ads', { timeout: 120_000 }, () =
     assert.deepEqual(await app.homeState(), before);
   });
 
-  it("leaves the page with the browser's Back on the home screen, never showing the splash", async () => {
+  test("leaves the page with the browser's Back on the home screen, never showing the splash", async () => {
     await app.page.goBack();
     assert.equal(app.page.url(), 'about:blank');
   });

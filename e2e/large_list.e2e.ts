@@ -1,7 +1,7 @@
 /** 200 alphabets × 500 symbol pairs: 100,000 rows that must scroll to the end without a freeze. */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
 
+import { test } from './browser_test';
 import { AppPage, COPY_CONFIRMATION } from './app_page';
 import { seedLarge } from './catalogues';
 import {
@@ -21,19 +21,20 @@ const RESPONSIVE_MS = 5000;
 /** How long the whole way down may take. */
 const SCROLL_LIMIT_MS = 120_000;
 
-describe('a catalogue of 200 alphabets × 500 pairs', { timeout: SCROLL_LIMIT_MS + 60_000 }, () => {
+test.describe('a catalogue of 200 alphabets × 500 pairs', () => {
+  test.describe.configure({ timeout: SCROLL_LIMIT_MS + 60_000 });
   let suite: Suite;
   let app: AppPage;
 
-  before(async () => {
+  test.beforeAll(async () => {
     // The release build: no interstitial comes between the scrolling and the copy.
     suite = await openSuite(settings.releaseUrl, seedLarge);
     app = suite.app;
   });
 
-  after(() => closeSuite(suite));
+  test.afterAll(() => closeSuite(suite));
 
-  it('scrolls to row 100,000, which reads and copies like any other', async () => {
+  test('scrolls to row 100,000, which reads and copies like any other', async () => {
     await app.start(settings.releaseUrl);
     await app.requestDesigns('Al');
     await app.overlay.waitFor({ state: 'hidden', timeout: 60_000 });

@@ -3,10 +3,10 @@
  * place when About covers it or a request fails. On the release build, so that no ad comes between.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
 
 import { seedEmulator, type CatalogueFile } from '../tools/emulator';
-import { AppPage, until } from './app_page';
+import { expect, test } from './browser_test';
+import { AppPage, POLL } from './app_page';
 import { E2E_PROJECT_ID, suiteSettings } from './settings';
 import { proxyControl } from './store_proxy';
 import { closeSuite, openSuite, type Suite } from './suite_setup';
@@ -30,7 +30,8 @@ const CATALOGUE: CatalogueFile = {
 };
 
 // Each test loads the app afresh and brings up the list it scrolls.
-describe('the place a list opens at', { timeout: 90_000 }, () => {
+test.describe('the place a list opens at', () => {
+  test.describe.configure({ timeout: 90_000 });
   let suite: Suite;
   let app: AppPage;
 
@@ -59,16 +60,23 @@ describe('the place a list opens at', { timeout: 90_000 }, () => {
   /** Scrolls the list to `top` and waits for rows to be drawn there; gives the first in view. */
   const scrollTo = async (top: number) => {
     await app.setScrollTop(top);
-    return until(`rows drawn at ${top}`, async () => {
-      const label = await firstRowInView();
-      return label === 'no row' ? undefined : label;
-    });
+    let label = '';
+    await expect
+      .poll(
+        async () => {
+          label = await firstRowInView();
+          return label;
+        },
+        { ...POLL, message: `rows drawn at ${top}` },
+      )
+      .not.toBe('no row');
+    return label;
   };
 
   const designNumber = (label: string) =>
     Number(/design ([\d,]+) of/.exec(label)?.[1].replaceAll(',', ''));
 
-  before(async () => {
+  test.beforeAll(async () => {
     suite = await openSuite(settings.releaseUrl, () =>
       seedEmulator(settings.emulatorHost, E2E_PROJECT_ID, CATALOGUE),
     );
@@ -76,9 +84,9 @@ describe('the place a list opens at', { timeout: 90_000 }, () => {
     await app.page.clock.install();
   });
 
-  after(() => closeSuite(suite));
+  test.afterAll(() => closeSuite(suite));
 
-  it("opens a new name's list at its design 1, wherever the old one was", async () => {
+  test("opens a new name's list at its design 1, wherever the old one was", async () => {
     await app.homeWithList(settings.releaseUrl, 'Ada', TOTAL);
     const far = await scrollTo(4000);
     assert.ok(designNumber(far) > 50, `scrolled to ${far}`);
@@ -94,8 +102,10 @@ describe('the place a list opens at', { timeout: 90_000 }, () => {
     assert.equal(await settleOn(`Bob, design 1 of ${TOTAL}`), `Bob, design 1 of ${TOTAL}`);
   });
 
-  it('keeps the place of the list on screen across About and a failed request', async (t) => {
-    t.after(() => proxy.setMode('pass'));
+  test('keeps the place of the list on screen across About and a failed request', async ({
+    afterTest,
+  }) => {
+    afterTest(() => proxy.setMode('pass'));
     await app.homeWithList(settings.releaseUrl, 'Ada', TOTAL);
     const place = await scrollTo(3000);
     assert.ok(designNumber(place) > 30, `scrolled to ${place}`);
@@ -113,7 +123,7 @@ describe('the place a list opens at', { timeout: 90_000 }, () => {
     assert.equal(await settleOn(place), place, await drawn());
   });
 
-  it('scrolls a list of rows that wrap without a jump: the rows move exactly as the list scrolls', async () => {
+  test('scrolls a list of rows that wrap without a jump: the rows move exactly as the list scrolls', async () => {
     // Long enough to wrap onto a second line on a phone.
     const name = 'Alexandria Montgomery-Wellington';
     await app.homeWithList(settings.releaseUrl, name, TOTAL);

@@ -5,9 +5,9 @@
  * leaves room for a busy test machine.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
 
 import { alphabetGlyphs, glyphPositions, writeInAlphabet } from '../lib/styling/glyph_positions';
+import { test } from './browser_test';
 import { AppPage, COPY_CONFIRMATION } from './app_page';
 import { STARTER_CATALOGUE, seedStarter } from './catalogues';
 import { suiteSettings } from './settings';
@@ -41,19 +41,20 @@ function expectedRow(n: number): string {
 
 type TaskWindow = Window & { __tasks?: { start: number; ms: number }[] };
 
-describe('a 20,000-character name on the starter catalogue', { timeout: 180_000 }, () => {
+test.describe('a 20,000-character name on the starter catalogue', () => {
+  test.describe.configure({ timeout: 180_000 });
   let suite: Suite;
   let app: AppPage;
 
-  before(async () => {
+  test.beforeAll(async () => {
     suite = await openSuite(settings.appUrl, seedStarter);
     app = suite.app;
     app.page.setDefaultTimeout(60_000);
   });
 
-  after(() => closeSuite(suite));
+  test.afterAll(() => closeSuite(suite));
 
-  it('presses, scrolls and copies with no long task, and copies exactly the row', async () => {
+  test('presses, scrolls and copies with no long task, and copies exactly the row', async () => {
     await app.start(settings.appUrl);
     await app.nameField.fill(NAME);
     assert.equal((await app.nameField.inputValue()).length, 20_000, 'the field keeps it all');

@@ -3,10 +3,10 @@
  * a static site that a phone can install.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { test } from './browser_test';
 import { AppPage, COPY_CONFIRMATION, assertAbsent } from './app_page';
 import { phoneContext } from '../tools/browser/chromium';
 import { NAME, STYLED, expectedRows, seedSmall } from './catalogues';
@@ -47,18 +47,19 @@ async function colours(page: Page, png: Buffer, points: readonly (readonly [numb
 
 const distance = (a: Rgb, b: Rgb) => Math.max(...a.map((value, i) => Math.abs(value - b[i])));
 
-describe('the release build', { timeout: 60_000 }, () => {
+test.describe('the release build', () => {
+  test.describe.configure({ timeout: 60_000 });
   let suite: Suite;
   let app: AppPage;
 
-  before(async () => {
+  test.beforeAll(async () => {
     suite = await openSuite(settings.releaseUrl, seedSmall);
     app = suite.app;
   });
 
-  after(() => closeSuite(suite));
+  test.afterAll(() => closeSuite(suite));
 
-  it('is an installable page: its title, and a manifest whose icons load', async () => {
+  test('is an installable page: its title, and a manifest whose icons load', async () => {
     await app.page.goto(settings.releaseUrl);
     assert.equal(await app.page.title(), 'Glyphory');
     const href = await app.page.evaluate(
@@ -96,7 +97,7 @@ describe('the release build', { timeout: 60_000 }, () => {
     );
   });
 
-  it('paints the splash before any script has run: its colours, emblem, title and spinner', async () => {
+  test('paints the splash before any script has run: its colours, emblem, title and spinner', async () => {
     const context = await phoneContext(suite.browser, settings.releaseUrl);
     try {
       const page = await context.newPage();
@@ -159,7 +160,7 @@ describe('the release build', { timeout: 60_000 }, () => {
     }
   });
 
-  it('keeps the first frame over the app until the splash picture is in: no white or teal flash', async () => {
+  test('keeps the first frame over the app until the splash picture is in: no white or teal flash', async () => {
     const context = await phoneContext(suite.browser, settings.releaseUrl);
     try {
       const page = await context.newPage();
@@ -186,7 +187,7 @@ describe('the release build', { timeout: 60_000 }, () => {
     }
   });
 
-  it('asks for no font file before home is up, and leaves none of the first paint behind', async () => {
+  test('asks for no font file before home is up, and leaves none of the first paint behind', async () => {
     const fonts: string[] = [];
     const watch = (request: { url(): string; resourceType(): string }) => {
       if (request.resourceType() === 'font' || /\.(ttf|otf|woff2?)(\?|$)/i.test(request.url()))
@@ -206,7 +207,7 @@ describe('the release build', { timeout: 60_000 }, () => {
     assert.equal(await app.aboutButton.locator('svg path').count(), 1);
   });
 
-  it('copies and opens About with no interstitial, and never shows a banner', async () => {
+  test('copies and opens About with no interstitial, and never shows a banner', async () => {
     await app.start(settings.releaseUrl);
     // The navigator does not retitle the tab.
     assert.equal(await app.page.title(), 'Glyphory');

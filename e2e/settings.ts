@@ -1,4 +1,4 @@
-/** What e2e/run.ts hands to the test files, through one environment variable. */
+/** What e2e/global_setup.ts hands to the test files, through one environment variable. */
 
 /** The project that the test builds read; `demo-` projects need no credentials. */
 export const E2E_PROJECT_ID = 'demo-e2e';
@@ -21,8 +21,8 @@ export function suiteSettings(): SuiteSettings {
   const raw = process.env.GLYPHORY_E2E;
   if (!raw) {
     throw new Error(
-      'The browser tests need the web builds and servers that e2e/run.ts sets up: ' +
-        'run `npx tsx e2e/run.ts [file]` or `npm test`.',
+      'The browser tests need the web builds and servers that e2e/global_setup.ts sets up: ' +
+        'run `npm run e2e [-- file]` or `npm test`.',
     );
   }
   return JSON.parse(raw) as SuiteSettings;

@@ -3,12 +3,12 @@
  * first frame was on screen counts, so a slow script does not lengthen the splash.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
 import { launchChromium, phoneContext } from '../tools/browser/chromium';
 import { homeTiming, watchHome, type HomeTiming } from '../tools/browser/home_timing';
+import { test } from './browser_test';
 import { suiteSettings } from './settings';
 
 const settings = suiteSettings();
@@ -32,14 +32,15 @@ async function timeSplash(browser: Browser, delayMs: number): Promise<HomeTiming
   }
 }
 
-describe("the splash's four seconds", { timeout: 90_000 }, () => {
+test.describe("the splash's four seconds", () => {
+  test.describe.configure({ timeout: 90_000 });
   let browser: Browser;
-  before(async () => {
+  test.beforeAll(async () => {
     browser = await launchChromium();
   });
-  after(() => browser?.close());
+  test.afterAll(() => browser?.close());
 
-  it('last from the first paint to home, whether the script comes at once or late', async () => {
+  test('last from the first paint to home, whether the script comes at once or late', async () => {
     const cases: [delayMs: number, homeFrom: number, homeTo: number][] = [
       [0, 4000, 4300],
       // The first frame's 2.5 s on screen count: home still comes at 4 s, not 6.5 s.
@@ -53,7 +54,7 @@ describe("the splash's four seconds", { timeout: 90_000 }, () => {
     }
   });
 
-  it('keeps home out of sight and reach, with no ad, until 4 s', async () => {
+  test('keeps home out of sight and reach, with no ad, until 4 s', async () => {
     const context = await phoneContext(browser, settings.appUrl);
     try {
       await watchHome(context);
@@ -92,7 +93,7 @@ describe("the splash's four seconds", { timeout: 90_000 }, () => {
     }
   });
 
-  it('gives way as soon as the app can show home when the script comes after 4 s', async () => {
+  test('gives way as soon as the app can show home when the script comes after 4 s', async () => {
     const { homeMs, splashMs } = await timeSplash(browser, 5000);
     const what = `home at ${homeMs.toFixed(0)} ms, splash ${splashMs.toFixed(0)} ms`;
     // Not 5 s + 4 s: home follows the script's arrival within a moment.

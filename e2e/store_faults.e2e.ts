@@ -3,11 +3,11 @@
  * the emulator holds or drops the page's requests.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
 
 import type { Locator } from 'playwright-core';
 
-import { AppPage, assertAbsent, until } from './app_page';
+import { expect, test } from './browser_test';
+import { AppPage, POLL, assertAbsent } from './app_page';
 import { axeAudit } from './axe_audit';
 import { NAME, STYLED, expectedRows, seedSmall } from './catalogues';
 import { suiteSettings } from './settings';
@@ -26,7 +26,8 @@ async function waitUntil(check: () => Promise<boolean>, ms: number): Promise<voi
   }
 }
 
-describe('the home screen with a slow or unreachable store', { timeout: 120_000 }, () => {
+test.describe('the home screen with a slow or unreachable store', () => {
+  test.describe.configure({ timeout: 120_000 });
   let suite: Suite;
   let app: AppPage;
 
@@ -36,7 +37,7 @@ describe('the home screen with a slow or unreachable store', { timeout: 120_000 
   // and lists are compared only then.
   const allRowsDrawn = (name: string) => app.row(name, TOTAL, TOTAL).waitFor();
 
-  before(async () => {
+  test.beforeAll(async () => {
     suite = await openSuite(settings.appUrl, seedSmall);
     app = suite.app;
     await app.start(settings.appUrl);
@@ -44,9 +45,9 @@ describe('the home screen with a slow or unreachable store', { timeout: 120_000 
     await app.waitForList(NAME, TOTAL);
   });
 
-  after(() => closeSuite(suite));
+  test.afterAll(() => closeSuite(suite));
 
-  it('swallows clicks and taps under the overlay, while typing still reaches the field', async () => {
+  test('swallows clicks and taps under the overlay, while typing still reaches the field', async () => {
     await app.setClipboard('untouched');
     const copy = app.copyButton(app.row(NAME, 1, TOTAL));
     const { forwarded } = await proxy.setMode('hold');
@@ -77,7 +78,7 @@ describe('the home screen with a slow or unreachable store', { timeout: 120_000 
     await app.title.waitFor();
   });
 
-  it('sends the reads as the pointer goes down on the button: its press takes them, a slide off gives them up', async () => {
+  test('sends the reads as the pointer goes down on the button: its press takes them, a slide off gives them up', async () => {
     const box = await app.displayButton.boundingBox();
     assert.ok(box);
     const { mouse } = app.page;
@@ -110,7 +111,7 @@ describe('the home screen with a slow or unreachable store', { timeout: 120_000 
     await proxy.setMode('pass');
   });
 
-  it('asks for the alphabets while the symbol pairs are still held', async () => {
+  test('asks for the alphabets while the symbol pairs are still held', async () => {
     const { forwarded } = await proxy.setMode('hold');
     await app.requestDesigns(NAME);
     // Both requests reach the store side while neither has been answered.
@@ -121,7 +122,7 @@ describe('the home screen with a slow or unreachable store', { timeout: 120_000 
     await app.waitForList(NAME, TOTAL);
   });
 
-  it('gives a stalled request up after 20 s, keeps the old list and ignores the late answer', async () => {
+  test('gives a stalled request up after 20 s, keeps the old list and ignores the late answer', async () => {
     await app.requestDesigns(NAME);
     await app.waitForList(NAME, TOTAL);
     await allRowsDrawn(NAME);
@@ -141,7 +142,7 @@ describe('the home screen with a slow or unreachable store', { timeout: 120_000 
     await app.waitForList('Stalled', TOTAL);
   });
 
-  it('drops the overlay, says so and keeps the old list when the store cannot be reached', async () => {
+  test('drops the overlay, says so and keeps the old list when the store cannot be reached', async () => {
     await allRowsDrawn('Stalled');
     const before = await app.renderedRows();
     await proxy.setMode('down');
@@ -160,8 +161,10 @@ describe('the home screen with a slow or unreachable store', { timeout: 120_000 
     await app.waitForList('Grace', TOTAL);
   });
 
-  it('says so where the list would be when there is none, and "Try again" runs the request, by keyboard too', async (t) => {
-    t.after(() => proxy.setMode('pass'));
+  test('says so where the list would be when there is none, and "Try again" runs the request, by keyboard too', async ({
+    afterTest,
+  }) => {
+    afterTest(() => proxy.setMode('pass'));
     const { page } = app;
     const card = page.getByText("Couldn't load the designs.", { exact: true });
     const focusedOn = (locator: Locator) =>
@@ -194,29 +197,32 @@ describe('the home screen with a slow or unreachable store', { timeout: 120_000 
     await assertAbsent(card, 'the failure card');
     await assertAbsent(tryAgain(), '"Try again"');
     // Focus goes on to the list's first row, not to the page's body.
-    await until('focus on the first row', async () =>
-      (await focusedOn(app.copyButton(app.row('Ada', 1, TOTAL)))) ? true : undefined,
-    );
+    await expect
+      .poll(() => focusedOn(app.copyButton(app.row('Ada', 1, TOTAL))), {
+        ...POLL,
+        message: 'focus on the first row',
+      })
+      .toBe(true);
   });
 });
 
-describe('an error inside an answer of the store', () => {
+test.describe('an error inside an answer of the store', () => {
   let suite: Suite;
   let app: AppPage;
 
-  before(async () => {
+  test.beforeAll(async () => {
     suite = await openSuite(settings.appUrl, seedSmall);
     app = suite.app;
     await app.start(settings.appUrl);
   });
 
-  after(async () => {
+  test.afterAll(async () => {
     await proxy.setMode('pass');
     await closeSuite(suite);
   });
 
   for (const mode of ['error-in-answer', 'document-then-error'] as const) {
-    it(`fails the request, keeping the list on screen (${mode})`, async () => {
+    test(`fails the request, keeping the list on screen (${mode})`, async () => {
       await app.requestDesigns('Kept');
       await app.waitForList('Kept', TOTAL);
       const before = await app.renderedRows();
@@ -231,11 +237,12 @@ describe('an error inside an answer of the store', () => {
   }
 });
 
-describe('reads given up at the deadline', { timeout: 120_000 }, () => {
+test.describe('reads given up at the deadline', () => {
+  test.describe.configure({ timeout: 120_000 });
   let suite: Suite;
   let app: AppPage;
 
-  before(async () => {
+  test.beforeAll(async () => {
     suite = await openSuite(settings.appUrl, seedSmall);
     app = suite.app;
     // The page's clock runs as usual, and jumps ahead where a test waits out the deadline.
@@ -243,9 +250,9 @@ describe('reads given up at the deadline', { timeout: 120_000 }, () => {
     await app.start(settings.appUrl);
   });
 
-  after(() => closeSuite(suite));
+  test.afterAll(() => closeSuite(suite));
 
-  it('end their requests: after three against a held store, the next press is answered', async () => {
+  test('end their requests: after three against a held store, the next press is answered', async () => {
     await proxy.setMode('hold');
     for (const press of [1, 2, 3]) {
       const { held } = await proxy.state();

@@ -5,12 +5,12 @@
  * whole; and what the screen says about the name.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Locator } from 'playwright-core';
 
 import { generatedCatalogue } from '../bench/catalogue_gen';
 import { seedEmulator } from '../tools/emulator';
+import { test } from './browser_test';
 import { AppPage, COPY_CONFIRMATION, WAIT_MS, until } from './app_page';
 import { axeAudit } from './axe_audit';
 import { seedStarter } from './catalogues';
@@ -138,12 +138,13 @@ class StyleStrip {
   }
 }
 
-describe('the style index on the starter catalogue', { timeout: 120_000 }, () => {
+test.describe('the style index on the starter catalogue', () => {
+  test.describe.configure({ timeout: 120_000 });
   let suite: Suite;
   let app: AppPage;
   let strip: StyleStrip;
 
-  before(async () => {
+  test.beforeAll(async () => {
     suite = await openSuite(settings.releaseUrl, seedStarter);
     app = suite.app;
     strip = new StyleStrip(app);
@@ -152,9 +153,9 @@ describe('the style index on the starter catalogue', { timeout: 120_000 }, () =>
     await app.waitForList('Ada', STARTER_TOTAL);
   });
 
-  after(() => closeSuite(suite));
+  test.afterAll(() => closeSuite(suite));
 
-  it('counts the styles, decorations and designs, and starts at the first style', async () => {
+  test('counts the styles, decorations and designs, and starts at the first style', async () => {
     await app.page
       .getByText('42 styles × 199 decorations · 8,358 designs', { exact: true })
       .waitFor();
@@ -169,7 +170,7 @@ describe('the style index on the starter catalogue', { timeout: 120_000 }, () =>
     assert.ok(drawn > 1 && drawn < 42, `${drawn} chips drawn`);
   });
 
-  it("speaks each chip's style by name, and shows the name under the sample", async () => {
+  test("speaks each chip's style by name, and shows the name under the sample", async () => {
     const circled = await strip.namedChip('Ada in Circled, style 2 of 42', 2);
     assert.equal(await circled.evaluate((tab) => tab.parentElement?.textContent), 'ⒶⓓⓐCircled');
     const bold = await strip.namedChip('Ada in Bold, style 10 of 42', 10);
@@ -180,7 +181,7 @@ describe('the style index on the starter catalogue', { timeout: 120_000 }, () =>
     await strip.namedChip('Ada in Fullwidth, style 1 of 42', 1);
   });
 
-  it('jumps to the first row of the 10th style at a tap on its chip', async () => {
+  test('jumps to the first row of the 10th style at a tap on its chip', async () => {
     await strip.tapChip('Ada', 10, 42);
     assert.equal(
       await strip.firstInView(),
@@ -189,7 +190,7 @@ describe('the style index on the starter catalogue', { timeout: 120_000 }, () =>
     assert.equal(await strip.selectedChip(), 'Ada in Bold, style 10 of 42');
   });
 
-  it('marks the chip of the style at the top as the list is scrolled by hand, and keeps it in view', async () => {
+  test('marks the chip of the style at the top as the list is scrolled by hand, and keeps it in view', async () => {
     const label = `Ada, design 4,000 of 8,358`;
     // Rows of one line are 48 high and separators 15: a first guess, put right by the rows drawn.
     await strip.scrollRowToTop(label, 3999 * 63);
@@ -203,7 +204,7 @@ describe('the style index on the starter catalogue', { timeout: 120_000 }, () =>
     assert.ok(chip && box && chip.x >= box.x - 1 && chip.x + chip.width <= box.x + box.width + 1);
   });
 
-  it('is one Tab stop, moved through with the arrow keys, and jumps on Enter and Space', async () => {
+  test('is one Tab stop, moved through with the arrow keys, and jumps on Enter and Space', async () => {
     await strip.tapChip('Ada', 1, 42);
     await until('the list at its top', async () =>
       (await strip.firstInView()) === 'Ada, design 1 of 8,358' ? true : undefined,
@@ -244,7 +245,7 @@ describe('the style index on the starter catalogue', { timeout: 120_000 }, () =>
     await focusOn('Ada in Negative circled, style 3 of 42');
   });
 
-  it('takes Tab and Shift+Tab from outside the list onto a row in view, and the list stays put', async () => {
+  test('takes Tab and Shift+Tab from outside the list onto a row in view, and the list stays put', async () => {
     assert.equal(await strip.firstInView(), 'Ada, design 399 of 8,358');
     await strip.chip('Ada', 3, 42).focus();
     // Out of the strip in one Tab, onto the row in view at the top: the list stays where it is,
@@ -278,7 +279,7 @@ describe('the style index on the starter catalogue', { timeout: 120_000 }, () =>
     assert.equal(await strip.firstInView(), 'Ada, design 399 of 8,358');
   });
 
-  it('keeps a focused row drawn while the list is scrolled far from it, and Tab goes on from it', async () => {
+  test('keeps a focused row drawn while the list is scrolled far from it, and Tab goes on from it', async () => {
     const focusedRow = () =>
       app.page.evaluate(() => ({
         label: document.activeElement?.getAttribute('aria-label'),
@@ -292,26 +293,27 @@ describe('the style index on the starter catalogue', { timeout: 120_000 }, () =>
     assert.deepEqual(await focusedRow(), { label: 'Copy', row: 'Ada, design 401 of 8,358' });
   });
 
-  it('passes axe-core with the strip on screen', async () => {
+  test('passes axe-core with the strip on screen', async () => {
     const { violations } = await axeAudit(app.page);
     assert.deepEqual(violations, []);
   });
 });
 
-describe('the style index on 1,000 styles × 1,000 decorations', { timeout: 240_000 }, () => {
+test.describe('the style index on 1,000 styles × 1,000 decorations', () => {
+  test.describe.configure({ timeout: 240_000 });
   let suite: Suite;
   let app: AppPage;
 
-  before(async () => {
+  test.beforeAll(async () => {
     suite = await openSuite(settings.releaseUrl, () =>
       seedEmulator(settings.emulatorHost, E2E_PROJECT_ID, generatedCatalogue(1000, 1000)),
     );
     app = suite.app;
   });
 
-  after(() => closeSuite(suite));
+  test.afterAll(() => closeSuite(suite));
 
-  it("puts design 499,001 at the top at a tap on style 500's chip", async () => {
+  test("puts design 499,001 at the top at a tap on style 500's chip", async () => {
     const strip = new StyleStrip(app);
     await app.start(settings.releaseUrl);
     await app.requestDesigns('Al');
@@ -323,7 +325,7 @@ describe('the style index on 1,000 styles × 1,000 decorations', { timeout: 240_
     assert.match((await strip.selectedChip())!, /^Al( in [^,]+)?, style 500 of 1,000$/);
   });
 
-  it('jumps exactly to styles past the height Chromium draws, and back', async () => {
+  test('jumps exactly to styles past the height Chromium draws, and back', async () => {
     const strip = new StyleStrip(app);
     for (const [k, design] of [
       [1000, '999,001'],
@@ -340,17 +342,18 @@ describe('the style index on 1,000 styles × 1,000 decorations', { timeout: 240_
   });
 });
 
-describe('words, names and confirmations', { timeout: 120_000 }, () => {
+test.describe('words, names and confirmations', () => {
+  test.describe.configure({ timeout: 120_000 });
   let browser: Browser;
   let app: AppPage;
 
-  before(async () => {
+  test.beforeAll(async () => {
     browser = await openBrowser(seedStarter);
   });
 
-  after(() => closeBrowser(browser));
+  test.afterAll(() => closeBrowser(browser));
 
-  it('wraps "Muhammad Abdullah" in fullwidth between its two words at 360 px', async () => {
+  test('wraps "Muhammad Abdullah" in fullwidth between its two words at 360 px', async () => {
     app = await AppPage.open(browser, settings.releaseUrl);
     await app.page.setViewportSize({ width: 360, height: 740 });
     await app.start(settings.releaseUrl);
@@ -384,7 +387,7 @@ describe('words, names and confirmations', { timeout: 120_000 }, () => {
     await app.close();
   });
 
-  it('says that the styles change A–Z only for "Мария", not for "Ada"', async () => {
+  test('says that the styles change A–Z only for "Мария", not for "Ada"', async () => {
     app = await AppPage.open(browser, settings.releaseUrl);
     await app.start(settings.releaseUrl);
     const notice = app.page.getByText('These styles change the letters A–Z only.', { exact: true });
@@ -396,7 +399,7 @@ describe('words, names and confirmations', { timeout: 120_000 }, () => {
     assert.equal(await notice.count(), 0);
   });
 
-  it('asks for a name after a press with the field empty, until the next press', async () => {
+  test('asks for a name after a press with the field empty, until the next press', async () => {
     const hint = app.page.getByText('Type a name, then press Display Designs.', { exact: true });
     await app.requestDesigns('');
     await hint.waitFor();
@@ -415,16 +418,17 @@ describe('words, names and confirmations', { timeout: 120_000 }, () => {
   });
 });
 
-describe('the copy confirmation', { timeout: 120_000 }, () => {
+test.describe('the copy confirmation', () => {
+  test.describe.configure({ timeout: 120_000 });
   let browser: Browser;
 
-  before(async () => {
+  test.beforeAll(async () => {
     browser = await openBrowser(seedStarter);
   });
 
-  after(() => closeBrowser(browser));
+  test.afterAll(() => closeBrowser(browser));
 
-  it('waits under the test interstitial, shows once it is closed, and marks the row copied meanwhile', async () => {
+  test('waits under the test interstitial, shows once it is closed, and marks the row copied meanwhile', async () => {
     const app = await AppPage.open(browser, settings.appUrl);
     await app.start(settings.appUrl);
     await app.requestDesigns('Ada');
@@ -448,7 +452,7 @@ describe('the copy confirmation', { timeout: 120_000 }, () => {
     await app.close();
   });
 
-  it('shows at once when no ad comes', async () => {
+  test('shows at once when no ad comes', async () => {
     const app = await AppPage.open(browser, settings.releaseUrl);
     await app.start(settings.releaseUrl);
     await app.requestDesigns('Ada');

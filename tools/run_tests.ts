@@ -38,7 +38,7 @@ function run(label: string, command: string, args: string[], env: Record<string,
 
 const artifacts = path.join(root, 'artifacts');
 const jestResults = path.join(artifacts, 'jest-results.json');
-const e2eTap = path.join(artifacts, 'e2e.tap');
+const e2eResults = path.join(artifacts, 'e2e-results.json');
 
 /** Passed and failed test counts of the suites that ran, for one closing line. */
 function counts(): { passed: number; failed: number } {
@@ -52,10 +52,13 @@ function counts(): { passed: number; failed: number } {
     passed += jest.numPassedTests;
     failed += jest.numFailedTests;
   }
-  if (existsSync(e2eTap)) {
-    const tap = readFileSync(e2eTap, 'utf8');
-    passed += Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
-    failed += Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
+  if (existsSync(e2eResults)) {
+    // Playwright's JSON report (playwright.config.ts): flaky tests passed on a retry.
+    const { stats } = JSON.parse(readFileSync(e2eResults, 'utf8')) as {
+      stats: { expected: number; unexpected: number; flaky: number };
+    };
+    passed += stats.expected + stats.flaky;
+    failed += stats.unexpected;
   }
   return { passed, failed };
 }
@@ -63,7 +66,7 @@ function counts(): { passed: number; failed: number } {
 async function main() {
   mkdirSync(artifacts, { recursive: true });
   rmSync(jestResults, { force: true });
-  rmSync(e2eTap, { force: true });
+  rmSync(e2eResults, { force: true });
   let emulator: RunningEmulator | undefined;
   const stop = async () => {
     await emulator?.stop();
@@ -85,11 +88,12 @@ async function main() {
       ['--ci', '--json', `--outputFile=${jestResults}`],
       env,
     );
-    for (const extra of ['tools/android_check.ts', 'tools/android_export.ts', 'e2e/run.ts']) {
+    for (const extra of ['tools/android_check.ts', 'tools/android_export.ts']) {
       if (existsSync(path.join(root, extra))) {
         await run(extra, bin('tsx'), [extra], env);
       }
     }
+    await run('Browser suites', bin('playwright'), ['test'], env);
   } finally {
     await stop();
   }
