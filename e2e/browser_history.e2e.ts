@@ -5,8 +5,8 @@
  * no ad comes between.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
 
+import { test } from './browser_test';
 import { AppPage } from './app_page';
 import { seedSmall } from './catalogues';
 import { suiteSettings } from './settings';
@@ -14,19 +14,21 @@ import { closeSuite, openSuite, type Suite } from './suite_setup';
 
 const settings = suiteSettings();
 
-describe("the browser's history", { timeout: 60_000 }, () => {
+test.describe("the browser's history", () => {
+  test.describe.configure({ timeout: 60_000 });
+
   let suite: Suite;
   let app: AppPage;
 
-  before(async () => {
+  test.beforeAll(async () => {
     suite = await openSuite(settings.releaseUrl, seedSmall);
     app = suite.app;
     await app.page.clock.install();
   });
 
-  after(() => closeSuite(suite));
+  test.afterAll(() => closeSuite(suite));
 
-  it('keeps the address with its query through About, Back, Forward and a reload', async () => {
+  test('keeps the address with its query through About, Back, Forward and a reload', async () => {
     const address = new URL('/?ref=shared', settings.releaseUrl).href;
     await app.home(address);
     assert.equal(app.page.url(), address);
