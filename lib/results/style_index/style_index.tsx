@@ -71,8 +71,11 @@ const TITLE_LINE = 14;
 const TWO_LINES = SAMPLE_LINE + TITLE_LINE;
 /** Chips drawn before the strip's first layout: a phone's width and a few more. */
 const INITIAL_CHIPS = 6;
-/** The strip draws its view and a view's width of chips on each side (in views). */
-const WINDOW_SIZE = 3;
+/**
+ * The strip draws its view and three views' width of chips on each side: with one, a fast fling
+ * outruns the drawing and shows gaps.
+ */
+const WINDOW_SIZE = 7;
 
 export interface StyleIndexProps {
   readonly list: readonly DesignEntry[];
