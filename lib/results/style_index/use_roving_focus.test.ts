@@ -83,6 +83,20 @@ describe('the keys', () => {
     expect(strip.onJump).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the Tab stop on a chip near the view, and gives it to the first chip in view when the strip is scrolled far away', () => {
+    const strip = setUp();
+    strip.layOut();
+    strip.press(0, 'ArrowRight');
+    // One view along: chip 1 may still be drawn.
+    strip.scrollTo(408);
+    expect(strip.hook().active).toBe(1);
+    // Chip 50 starts at 6800; chip 49 shows only its last 68 px.
+    strip.scrollTo(6732);
+    expect(strip.hook().active).toBe(50);
+    strip.scrollTo(13192);
+    expect(strip.hook().active).toBe(97);
+  });
+
   it('focuses a chip scrolled to once the list has drawn it, a few frames later', () => {
     const strip = setUp();
     strip.layOut();

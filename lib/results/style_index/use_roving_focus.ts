@@ -128,9 +128,23 @@ export function useRovingFocus({
     else chips.current.delete(k);
   }, []);
 
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    view.current.offset = event.nativeEvent.contentOffset.x;
-  }, []);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const offset = event.nativeEvent.contentOffset.x;
+      view.current.offset = offset;
+      const { width } = view.current;
+      if (width === 0) return;
+      // The list draws only a few views' width of chips around its view: a Tab stop scrolled
+      // further away would not be drawn, and Tab would pass the strip by. The first chip in view
+      // takes it over.
+      setActive((k) => {
+        const left = k * chipWidth;
+        if (left >= offset - width && left < offset + 2 * width) return k;
+        return Math.min(count - 1, Math.ceil(offset / chipWidth));
+      });
+    },
+    [chipWidth, count],
+  );
 
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
