@@ -95,6 +95,8 @@ describe('the keys', () => {
     expect(strip.hook().active).toBe(50);
     strip.scrollTo(13192);
     expect(strip.hook().active).toBe(97);
+    strip.scrollTo(0);
+    expect(strip.hook().active).toBe(0);
   });
 
   it('focuses a chip scrolled to once the list has drawn it, a few frames later', () => {
