@@ -2,7 +2,6 @@ import { appendDesigns, ROW_STYLE, SEPARATOR, type DesignEntry } from './design_
 import {
   chipLabel,
   chipText,
-  chipsInView,
   countLine,
   firstEntryOf,
   groupThousands,
@@ -201,19 +200,5 @@ describe('a name that the styles leave as typed', () => {
     });
     expect(writesAsTyped([row('Мария'), SEPARATOR, row('Мария'), SEPARATOR], 'Мария')).toBe(true);
     expect(writesAsTyped([row('Мария'), SEPARATOR, row('Ｍария'), SEPARATOR], 'Мария')).toBe(false);
-  });
-});
-
-describe('the chips a strip draws', () => {
-  it.each([
-    // [offset, width, count] → first, last; chips 136 wide, 2 more on each side
-    [0, 412, 42, 0, 5],
-    [2446, 412, 42, 15, 23],
-    [5712 - 412, 412, 42, 36, 41],
-    [67_864, 412, 1000, 497, 504],
-    [0, 0, 1000, 0, 1],
-    [0, 412, 1, 0, 0],
-  ])('at %i in %i of %i chips: %i to %i', (offset, width, count, first, last) => {
-    expect(chipsInView(offset, width, 136, count, 2)).toEqual({ first, last });
   });
 });

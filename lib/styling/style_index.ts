@@ -157,19 +157,3 @@ export function writesAsTyped(list: readonly DesignEntry[], name: string): boole
   }
   return rows > 0;
 }
-
-/**
- * The chips a strip draws when scrolled to `offset` and `width` wide: the ones in view and
- * `overscan` more on each side, of `count` chips `chipWidth` wide.
- */
-export function chipsInView(
-  offset: number,
-  width: number,
-  chipWidth: number,
-  count: number,
-  overscan: number,
-): { first: number; last: number } {
-  const first = Math.max(0, Math.floor(offset / chipWidth) - overscan);
-  const last = Math.min(count - 1, Math.ceil((offset + width) / chipWidth) - 1 + overscan);
-  return { first, last: Math.max(first, last) };
-}

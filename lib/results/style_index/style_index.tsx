@@ -3,42 +3,39 @@
  * (alphabet), each showing the name as that style writes it. A chip jumps the list to its
  * style's first row; the chip of the style at the top of the list is the current one, marked
  * selected and kept in view. The strip is one Tab stop: arrow keys move between chips, Enter or
- * Space jumps. Only the chips in view and a few beside them are drawn, each at its own place.
+ * Space jumps. The strip is a FlatList of chips of one width: only those near its view are drawn.
  */
 import React, {
   memo,
   useCallback,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import {
+  FlatList,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
+  type ListRenderItemInfo,
 } from 'react-native';
 
 import type { DesignEntry } from '../../styling/design_list';
 import {
   chipLabel,
   chipText,
-  chipsInView,
   countLine,
   styleName,
   styleTitle,
   type ListShape,
 } from '../../styling/style_index';
 import { ICON, PRIMARY } from '../../config/theme';
+import { useRovingFocus, type Focusable } from './use_roving_focus';
 
 /** The style at the top of the list, told by the list and read by the strip. */
 export class CurrentStyle {
@@ -72,10 +69,13 @@ const SAMPLE_LINE = 20;
 const TITLE_LINE = 14;
 /** The sample and the style's name under it. */
 const TWO_LINES = SAMPLE_LINE + TITLE_LINE;
-/** How long the current style must stay before the strip scrolls to its chip. */
-const REVEAL_AFTER_MS = 120;
-/** Chips drawn beyond each edge of the strip's view. */
-const OVERSCAN = 4;
+/** Chips drawn before the strip's first layout: a phone's width and a few more. */
+const INITIAL_CHIPS = 6;
+/**
+ * The strip draws its view and three views' width of chips on each side: with one, a fast fling
+ * outruns the drawing and shows gaps.
+ */
+const WINDOW_SIZE = 7;
 
 export interface StyleIndexProps {
   readonly list: readonly DesignEntry[];
@@ -95,124 +95,22 @@ export const StyleIndex = memo(function StyleIndex({
   onJump,
 }: StyleIndexProps) {
   const selected = useSyncExternalStore(current.subscribe, current.get, current.get);
-  const strip = useRef<ScrollView>(null);
-  const view = useRef({ offset: 0, width: 0 });
-  const chips = useRef(new Map<number, View>());
-  // The chip that Tab reaches: the current one, or the one the arrow keys moved to.
-  const [active, setActive] = useState(selected);
-  const [drawn, setDrawn] = useState(() => chipsInView(0, 0, CHIP_WIDTH, shape.styles, OVERSCAN));
-
-  const redraw = useCallback(() => {
-    const { offset, width } = view.current;
-    const next = chipsInView(offset, width, CHIP_WIDTH, shape.styles, OVERSCAN);
-    setDrawn((was) => (was.first === next.first && was.last === next.last ? was : next));
-  }, [shape.styles]);
-
-  const reveal = useCallback(
-    (k: number, centred: boolean) => {
-      const { offset, width } = view.current;
-      const left = k * CHIP_WIDTH;
-      // Not laid out yet: its first layout shows the chip.
-      if (width === 0) return;
-      if (left >= offset && left + CHIP_WIDTH <= offset + width) return;
-      const to = Math.max(0, centred ? left - (width - CHIP_WIDTH) / 2 : left);
-      view.current.offset = to;
-      strip.current?.scrollTo({ x: to, animated: false });
-      redraw();
-    },
-    [redraw],
-  );
-
-  // The current chip follows the list, and becomes the one that Tab reaches. The strip scrolls
-  // to it once the list has rested a moment: a fling passes many styles, and each scroll of the
-  // strip draws new chips.
-  useEffect(() => {
-    setActive(selected);
-    const timer = setTimeout(() => reveal(selected, true), REVEAL_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, [selected, reveal]);
-
-  const focusChip = useCallback((k: number, tries = 8) => {
-    const node = chips.current.get(k) as unknown as { focus?: () => void } | undefined;
-    if (node?.focus) {
-      node.focus();
-      return;
-    }
-    // Not drawn yet: it is, a frame after the scroll.
-    if (tries > 0) requestAnimationFrame(() => focusChip(k, tries - 1));
-  }, []);
-
-  const moveTo = useCallback(
+  const strip = useRef<FlatList<number>>(null);
+  const jumpTo = useCallback(
     (k: number) => {
-      const to = Math.max(0, Math.min(shape.styles - 1, k));
-      setActive(to);
-      reveal(to, false);
-      focusChip(to);
-    },
-    [shape.styles, reveal, focusChip],
-  );
-
-  const jump = useCallback(
-    (k: number) => {
-      setActive(k);
       current.set(k);
       onJump(k);
     },
     [current, onJump],
   );
-
-  const onKey = useCallback(
-    (k: number, key: string): boolean => {
-      switch (key) {
-        case 'ArrowRight':
-          moveTo(k + 1);
-          return true;
-        case 'ArrowLeft':
-          moveTo(k - 1);
-          return true;
-        case 'Home':
-          moveTo(0);
-          return true;
-        case 'End':
-          moveTo(shape.styles - 1);
-          return true;
-        case ' ':
-          jump(k);
-          return true;
-        default:
-          return false;
-      }
-    },
-    [moveTo, jump, shape.styles],
-  );
-
-  const setChip = useCallback((k: number, node: View | null) => {
-    if (node) chips.current.set(k, node);
-    else if (chips.current.get(k) !== undefined) chips.current.delete(k);
-  }, []);
-
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      view.current.offset = event.nativeEvent.contentOffset.x;
-      redraw();
-    },
-    [redraw],
-  );
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      const first = view.current.width === 0;
-      view.current.width = event.nativeEvent.layout.width;
-      redraw();
-      if (first) reveal(current.get(), true);
-    },
-    [redraw, reveal, current],
-  );
-  // A new list opens with its first chip in view.
-  useLayoutEffect(() => {
-    view.current.offset = 0;
-    strip.current?.scrollTo({ x: 0, animated: false });
-    redraw();
-  }, [list, redraw]);
+  const { active, onKey, jump, setChip, onScroll, onLayout } = useRovingFocus({
+    count: shape.styles,
+    chipWidth: CHIP_WIDTH,
+    selected,
+    list: strip,
+    onJump: jumpTo,
+    opened: list,
+  });
 
   // A new list's rows are drawn first, its chips in the frame after, in the room kept for them:
   // the chips' styles may each load a fallback font the first time they are laid out.
@@ -223,6 +121,7 @@ export const StyleIndex = memo(function StyleIndex({
     });
     return () => cancelAnimationFrame(frame);
   }, [list]);
+  const data = useMemo(() => Array.from({ length: shape.styles }, (_, k) => k), [shape.styles]);
   // Each style's name, worked out once per list as its chip is first drawn.
   const titles = useMemo(() => {
     const known = new Map<number, string | undefined>();
@@ -233,20 +132,37 @@ export const StyleIndex = memo(function StyleIndex({
   }, [list, shape, name]);
   // The name goes under the sample only where both lines fit the chip at the user's text size.
   const showTitles = useWindowDimensions().fontScale * TWO_LINES <= CHIP_HEIGHT - 2;
+  const renderItem = useCallback(
+    ({ item: k }: ListRenderItemInfo<number>) => (
+      <Chip
+        k={k}
+        text={chipText(styleName(list, shape, k))}
+        title={showTitles ? titles(k) : undefined}
+        label={chipLabel(name, k, shape.styles, titles(k))}
+        selected={k === selected}
+        tabbable={k === active}
+        onJump={jump}
+        onKey={onKey}
+        setChip={setChip}
+      />
+    ),
+    [list, shape, name, titles, showTitles, selected, active, jump, onKey, setChip],
+  );
   if (chipsFor !== list) return <View style={[styles.index, styles.waiting]} />;
-
-  // The chips in view, and the one Tab reaches wherever it is.
-  const shown: number[] = [];
-  for (let k = drawn.first; k <= drawn.last; k++) shown.push(k);
-  if (active < drawn.first) shown.unshift(active);
-  else if (active > drawn.last && active < shape.styles) shown.push(active);
 
   return (
     <View style={styles.index}>
       <Text style={styles.count}>{countLine(shape)}</Text>
-      <ScrollView
+      <FlatList
         ref={strip}
         horizontal
+        data={data}
+        renderItem={renderItem}
+        keyExtractor={chipKey}
+        getItemLayout={chipLayout}
+        extraData={renderItem}
+        initialNumToRender={INITIAL_CHIPS}
+        windowSize={WINDOW_SIZE}
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={16}
@@ -254,25 +170,16 @@ export const StyleIndex = memo(function StyleIndex({
         role="tablist"
         aria-label="Styles"
         style={styles.strip}
-        contentContainerStyle={{ width: shape.styles * CHIP_WIDTH, height: STRIP_HEIGHT }}
-      >
-        {shown.map((k) => (
-          <Chip
-            key={k}
-            k={k}
-            text={chipText(styleName(list, shape, k))}
-            title={showTitles ? titles(k) : undefined}
-            label={chipLabel(name, k, shape.styles, titles(k))}
-            selected={k === selected}
-            tabbable={k === active}
-            onJump={jump}
-            onKey={onKey}
-            setChip={setChip}
-          />
-        ))}
-      </ScrollView>
+      />
     </View>
   );
+});
+
+const chipKey = (k: number) => String(k);
+const chipLayout = (_: ArrayLike<number> | null | undefined, index: number) => ({
+  length: CHIP_WIDTH,
+  offset: CHIP_WIDTH * index,
+  index,
 });
 
 interface ChipProps {
@@ -286,7 +193,7 @@ interface ChipProps {
   readonly onJump: (k: number) => void;
   /** A key pressed on the chip; true when the strip took it. */
   readonly onKey: (k: number, key: string) => boolean;
-  readonly setChip: (k: number, node: View | null) => void;
+  readonly setChip: (k: number, node: Focusable | null) => void;
 }
 
 const Chip = memo(function Chip({
@@ -312,7 +219,7 @@ const Chip = memo(function Chip({
   // The name as the style writes it is drawn beside the control rather than inside it: its
   // spoken name is the plain name and the style's place, and no one can speak mathematical bold.
   return (
-    <View style={[styles.chipCell, { left: k * CHIP_WIDTH }]}>
+    <View style={styles.chipCell}>
       <View aria-hidden style={[styles.chip, selected && styles.chipSelected]}>
         <Text
           numberOfLines={1}
@@ -363,8 +270,6 @@ const styles = StyleSheet.create({
   strip: { height: STRIP_HEIGHT, flexGrow: 0 },
   // 48 high to touch; the chip drawn inside it is 38.
   chipCell: {
-    position: 'absolute',
-    top: 0,
     width: CHIP_WIDTH,
     height: STRIP_HEIGHT,
     paddingHorizontal: CHIP_MARGIN,
