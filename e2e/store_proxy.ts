@@ -58,6 +58,15 @@ export async function startStoreProxy(emulatorHostPort: string): Promise<StorePr
   const waiting = new Map<(tailBytes?: number) => void, string>();
   const sockets = new Set<Socket>();
 
+  /** The request as it goes on to the emulator. */
+  const toEmulator = (incoming: IncomingMessage) => ({
+    host: targetHost,
+    port: Number(targetPort),
+    method: incoming.method,
+    path: incoming.url,
+    headers: { ...incoming.headers, host: emulatorHostPort },
+  });
+
   /** Forwards a request; with `tail`, its answer's last `tail` bytes wait as a held request. */
   const pass = (
     incoming: IncomingMessage,
@@ -70,36 +79,27 @@ export async function startStoreProxy(emulatorHostPort: string): Promise<StorePr
       return;
     }
     if (incoming.method !== 'OPTIONS') forwarded++;
-    const outgoing = forward(
-      {
-        host: targetHost,
-        port: Number(targetPort),
-        method: incoming.method,
-        path: incoming.url,
-        headers: { ...incoming.headers, host: emulatorHostPort },
-      },
-      (answer) => {
-        response.writeHead(answer.statusCode ?? 502, answer.headers);
-        if (tail === undefined) {
-          answer.pipe(response);
-          return;
-        }
-        const chunks: Buffer[] = [];
-        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-        answer.on('end', () => {
-          const whole = Buffer.concat(chunks);
-          const cut = Math.max(0, whole.length - tail.bytes);
-          response.write(whole.subarray(0, cut));
-          const release = () => {
-            clearTimeout(limit);
-            waiting.delete(release);
-            response.end(whole.subarray(cut));
-          };
-          const limit = setTimeout(release, HOLD_LIMIT_MS);
-          waiting.set(release, tail.collection);
-        });
-      },
-    );
+    const outgoing = forward(toEmulator(incoming), (answer) => {
+      response.writeHead(answer.statusCode ?? 502, answer.headers);
+      if (tail === undefined) {
+        answer.pipe(response);
+        return;
+      }
+      const chunks: Buffer[] = [];
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+      answer.on('end', () => {
+        const whole = Buffer.concat(chunks);
+        const cut = Math.max(0, whole.length - tail.bytes);
+        response.write(whole.subarray(0, cut));
+        const release = () => {
+          clearTimeout(limit);
+          waiting.delete(release);
+          response.end(whole.subarray(cut));
+        };
+        const limit = setTimeout(release, HOLD_LIMIT_MS);
+        waiting.set(release, tail.collection);
+      });
+    });
     outgoing.on('error', () => response.destroy());
     if (body === undefined) incoming.pipe(outgoing);
     else outgoing.end(body);
@@ -108,26 +108,17 @@ export async function startStoreProxy(emulatorHostPort: string): Promise<StorePr
   /** A 200 answer whose last element is an error: after the read time, or after a document. */
   const errorInAnswer = (incoming: IncomingMessage, response: ServerResponse) => {
     const withDocument = mode === 'document-then-error';
-    const outgoing = forward(
-      {
-        host: targetHost,
-        port: Number(targetPort),
-        method: incoming.method,
-        path: incoming.url,
-        headers: { ...incoming.headers, host: emulatorHostPort },
-      },
-      (answer) => {
-        const chunks: Buffer[] = [];
-        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-        answer.on('end', () => {
-          const elements = JSON.parse(Buffer.concat(chunks).toString()) as { readTime: string }[];
-          const first = withDocument ? elements[0] : { readTime: elements[0].readTime };
-          const error = { error: { code: 4, status: 'DEADLINE_EXCEEDED', message: 'Deadline' } };
-          response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-          response.end(JSON.stringify([first, error]));
-        });
-      },
-    );
+    const outgoing = forward(toEmulator(incoming), (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+      answer.on('end', () => {
+        const elements = JSON.parse(Buffer.concat(chunks).toString()) as { readTime: string }[];
+        const first = withDocument ? elements[0] : { readTime: elements[0].readTime };
+        const error = { error: { code: 4, status: 'DEADLINE_EXCEEDED', message: 'Deadline' } };
+        response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+        response.end(JSON.stringify([first, error]));
+      });
+    });
     outgoing.on('error', () => response.destroy());
     incoming.pipe(outgoing);
   };

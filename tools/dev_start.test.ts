@@ -4,7 +4,7 @@
 // is found even after it has lost its parent.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +12,7 @@ import path from 'node:path';
 import { emulatorTarget, exportCatalogue, replaceContents } from './catalogue/store';
 import { DEMO_PROJECT } from './constants';
 import { PortInUseError, freePort, startEmulator, type RunningEmulator } from './emulator';
+import { markedProcesses } from '../test/marked_processes';
 
 const root = path.join(__dirname, '..');
 const MARK = 'GLYPHORY_DEV_START_TEST';
@@ -23,27 +24,8 @@ async function twoPorts(): Promise<{ store: number; web: number }> {
   }
 }
 
-interface Marked {
-  readonly pid: number;
-  readonly command: string;
-}
-
 /** The live processes that carry the mark. */
-function marked(mark: string): Marked[] {
-  const found: Marked[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const environ = readFileSync(`/proc/${entry}/environ`, 'latin1').split('\0');
-      if (!environ.includes(`${MARK}=${mark}`)) continue;
-      const command = readFileSync(`/proc/${entry}/cmdline`, 'latin1').replace(/\0/g, ' ');
-      found.push({ pid: Number(entry), command: command.trim() });
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return found;
-}
+const marked = (mark: string) => markedProcesses(MARK, mark);
 
 function parentOf(pid: number): number {
   const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');

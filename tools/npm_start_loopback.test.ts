@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { freePort } from './emulator';
+import { markedProcesses } from '../test/marked_processes';
 
 const root = path.join(__dirname, '..');
 const MARK = 'GLYPHORY_NPM_START_LOOPBACK_TEST';
@@ -33,22 +34,8 @@ function sockets(trace: string): Socket[] {
   return found;
 }
 
-/** The live processes that carry the mark in their environment. */
-function marked(mark: string): { pid: number; command: string }[] {
-  const found: { pid: number; command: string }[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const environ = readFileSync(`/proc/${entry}/environ`, 'latin1').split('\0');
-      if (!environ.includes(`${MARK}=${mark}`)) continue;
-      const command = readFileSync(`/proc/${entry}/cmdline`, 'latin1').replace(/\0/g, ' ');
-      found.push({ pid: Number(entry), command: command.trim() });
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return found;
-}
+/** The live processes that carry the mark. */
+const marked = (mark: string) => markedProcesses(MARK, mark);
 
 /** An address as /proc/net/tcp{,6} write it (hex, each 32-bit word in host order), readable. */
 function procAddress(hex: string): string {

@@ -90,12 +90,19 @@ function answeredError(status: number, text: string): StoreError {
   } catch {
     // Not the store's JSON (a proxy's page, say): named by its HTTP status.
   }
-  const code =
-    typeof error?.status === 'string'
-      ? error.status.toLowerCase().replace(/_/g, '-')
-      : httpCode(status);
-  const message = typeof error?.message === 'string' ? error.message : `HTTP ${status}`;
-  return new StoreError(code, message);
+  return storeError(error, httpCode(status), `HTTP ${status}`);
+}
+
+/** The store's own error record as a StoreError: PERMISSION_DENIED reads `permission-denied`. */
+function storeError(
+  error: { status?: unknown; message?: unknown } | undefined,
+  code: string,
+  message: string,
+): StoreError {
+  return new StoreError(
+    typeof error?.status === 'string' ? error.status.toLowerCase().replace(/_/g, '-') : code,
+    typeof error?.message === 'string' ? error.message : message,
+  );
 }
 
 function httpCode(status: number): string {
@@ -130,14 +137,7 @@ export function documentsOf(text: string): StoreDocument[] {
       error?: { status?: unknown; message?: unknown };
       readTime?: unknown;
     };
-    if (error !== undefined) {
-      const code =
-        typeof error.status === 'string'
-          ? error.status.toLowerCase().replace(/_/g, '-')
-          : 'unknown';
-      const message = typeof error.message === 'string' ? error.message : 'An error in the answer';
-      throw new StoreError(code, message);
-    }
+    if (error !== undefined) throw storeError(error, 'unknown', 'An error in the answer');
     const known =
       typeof element === 'object' &&
       Object.keys(rest).every((key) => RESPONSE_FIELDS.has(key)) &&
