@@ -351,12 +351,15 @@ test.describe('focus rings', () => {
     diagnostic,
   }) => {
     await app.homeWithList(settings.releaseUrl, NAME, ROWS.length);
+    // The strip's chips come a few frames after the rows; a busy machine can make that seconds.
+    const chip = `${NAME} in Fullwidth, style 1 of 3`;
+    await app.page.getByRole('tab', { name: chip, exact: true }).waitFor();
     await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     const rings = await ringsByTab([
       'button "About Us"',
       'input "Name"',
       'button "Display Designs"',
-      `tab "${NAME} in Fullwidth, style 1 of 3"`,
+      `tab "${chip}"`,
       'button "Copy"',
     ]);
     assertVisible(diagnostic, rings);
