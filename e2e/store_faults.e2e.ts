@@ -225,6 +225,8 @@ test.describe('an error inside an answer of the store', () => {
     test(`fails the request, keeping the list on screen (${mode})`, async () => {
       await app.requestDesigns('Kept');
       await app.waitForList('Kept', TOTAL);
+      // The list draws its rows in batches: read them once the last is in.
+      await app.row('Kept', TOTAL, TOTAL).waitFor();
       const before = await app.renderedRows();
       await proxy.setMode(mode);
       await app.requestDesigns('Broken');
