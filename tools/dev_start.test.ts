@@ -184,10 +184,12 @@ describe('npm start watches what it started', () => {
       if (!up) throw new Error(`npm start did not get there:\n${run.output()}`);
       const child = marked(run.mark).find(({ command }) => isIt(command));
       process.kill(child!.pid, 'SIGKILL');
+      let timer: NodeJS.Timeout | undefined;
       const status = await Promise.race([
         run.exited,
-        new Promise((resolve) => setTimeout(() => resolve('still running'), 10_000)),
+        new Promise((resolve) => (timer = setTimeout(() => resolve('still running'), 10_000))),
       ]);
+      clearTimeout(timer);
       expect(status).toBe(1);
       expect(run.output()).toMatch(message);
       expect(await waitFor(() => (marked(run.mark).length === 0 ? true : undefined), 5000)).toBe(
@@ -314,17 +316,16 @@ describe('npm start takes its ports and its emulator', () => {
     );
     await new Promise((resolve) => setTimeout(resolve, 200));
     const run = npmStart(ports);
-    const ended = await Promise.race([
-      run.exited.then((status) => ({ refused: status })),
-      waitFor(() => RUNNING.test(run.output()) || undefined, 60_000).then(() => ({
-        refused: undefined,
-      })),
-    ]);
+    // Until it runs or ends: a poll left going would outlive the test.
+    const ended = await waitFor(() => {
+      if (run.child.exitCode !== null || run.child.signalCode !== null) return 'refused';
+      return RUNNING.test(run.output()) ? 'running' : undefined;
+    }, 60_000);
     const other = await foreign;
     try {
-      if (ended.refused !== undefined) {
+      if (ended === 'refused') {
         // The other emulator got the port: npm start named it and wrote nothing into it.
-        expect(ended.refused).toBe(1);
+        expect(run.child.exitCode).toBe(1);
         expect(run.output()).toMatch(/already in use.*FIRESTORE_PORT/s);
         expect(other).not.toBeInstanceOf(Error);
         const target = emulatorTarget((other as RunningEmulator).hostPort, DEMO_PROJECT);
