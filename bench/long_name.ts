@@ -12,7 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../tools/browser/chromium';
 import { startStaticServer } from '../tools/browser/static_server';
-import { buildWeb, cleanEnv } from '../tools/build_web';
+import { buildWeb, emulatorBuildEnv } from '../tools/build_web';
 import { readCatalogueFile, seedEmulator, startEmulator } from '../tools/emulator';
 import { benchContext, mainThreadTasks, settle } from './web';
 import { sleep } from './stats';
@@ -304,17 +304,10 @@ export function longNameRows(figure: LongNameFigure): Row[] {
 
 /** The environment for a test-ads export against `store` in `projectId`. */
 export function longNameBuildEnv(
-  env: Record<string, string | undefined>,
   projectId: string,
   store: string,
 ): Record<string, string | undefined> {
-  return {
-    ...env,
-    EXPO_NO_DOTENV: '1',
-    EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId,
-    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: store,
-    EXPO_PUBLIC_TEST_ADS: 'on',
-  };
+  return emulatorBuildEnv(projectId, store, { EXPO_PUBLIC_TEST_ADS: 'on' });
 }
 
 async function main() {
@@ -335,7 +328,7 @@ async function main() {
       await buildWeb({
         outputDir,
         log: (chunk) => log.push(chunk),
-        env: longNameBuildEnv(cleanEnv(), projectId, emulator.hostPort),
+        env: longNameBuildEnv(projectId, emulator.hostPort),
       }).catch((error: unknown) => {
         console.error(log.join('').split('\n').slice(-40).join('\n'));
         throw error;

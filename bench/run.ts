@@ -23,7 +23,7 @@ import prettier from 'prettier';
 import { findChromium, launchChromium } from '../tools/browser/chromium';
 import { startStaticServer, type StaticServer } from '../tools/browser/static_server';
 import { exportAndroid, type AndroidExport } from '../tools/android_export';
-import { buildWeb, cleanEnv } from '../tools/build_web';
+import { buildWeb, emulatorBuildEnv } from '../tools/build_web';
 import {
   readCatalogueFile,
   seedEmulator,
@@ -171,12 +171,7 @@ async function browserFigures(opts: Options): Promise<BrowserFigures> {
       buildWeb({
         outputDir: appDir,
         log: (chunk) => log.push(chunk),
-        env: {
-          ...cleanEnv(),
-          EXPO_NO_DOTENV: '1',
-          EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
-          EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: store,
-        },
+        env: emulatorBuildEnv(PROJECT_ID, store),
       })
         .catch((error: unknown) => {
           console.error(log.join('').split('\n').slice(-40).join('\n'));
@@ -189,7 +184,7 @@ async function browserFigures(opts: Options): Promise<BrowserFigures> {
       buildWeb({
         outputDir: longNameDir,
         log: (chunk) => longNameLog.push(chunk),
-        env: longNameBuildEnv(cleanEnv(), PROJECT_ID, store),
+        env: longNameBuildEnv(PROJECT_ID, store),
       }).finally(() => writeFile(path.join(distDir, 'long_name.log'), longNameLog.join(''))),
     ]);
     // Served as a CDN would: compressed.

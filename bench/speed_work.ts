@@ -23,7 +23,7 @@ import { parseArgs } from 'node:util';
 import { SPEED_WORK } from '../lib/config/speed_work';
 import { launchChromium } from '../tools/browser/chromium';
 import { startStaticServer, type StaticServer } from '../tools/browser/static_server';
-import { buildWeb, cleanEnv } from '../tools/build_web';
+import { buildWeb, emulatorBuildEnv } from '../tools/build_web';
 import {
   readCatalogueFile,
   seedEmulator,
@@ -110,13 +110,9 @@ async function main() {
         await buildWeb({
           outputDir,
           log: (chunk) => log.push(chunk),
-          env: {
-            ...cleanEnv(),
-            EXPO_NO_DOTENV: '1',
-            EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
-            EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: store,
+          env: emulatorBuildEnv(PROJECT_ID, store, {
             EXPO_PUBLIC_SPEED_OFF: variant.off.join(','),
-          },
+          }),
         }).catch((error: unknown) => {
           console.error(log.join('').split('\n').slice(-40).join('\n'));
           throw error;

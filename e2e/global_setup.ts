@@ -10,7 +10,7 @@
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { buildWeb, cleanEnv } from '../tools/build_web';
+import { buildWeb, emulatorBuildEnv } from '../tools/build_web';
 import { startEmulator, type RunningEmulator } from '../tools/emulator';
 import { E2E_PROJECT_ID, type SuiteSettings } from './settings';
 import { startStaticServer, type StaticServer } from '../tools/browser/static_server';
@@ -40,16 +40,11 @@ async function exportBuild(build: Build, storeHost: string): Promise<string> {
     await buildWeb({
       outputDir: outputDir(build),
       log: (chunk) => log.push(chunk),
-      env: {
-        // This process's environment without any EXPO_PUBLIC_* value, so that only ours reach
-        // a build.
-        ...cleanEnv(),
-        // A developer's .env must not leak into the test builds.
-        EXPO_NO_DOTENV: '1',
-        EXPO_PUBLIC_FIREBASE_PROJECT_ID: E2E_PROJECT_ID,
-        EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: storeHost,
-        ...(build.testAds === undefined ? {} : { EXPO_PUBLIC_TEST_ADS: build.testAds }),
-      },
+      env: emulatorBuildEnv(
+        E2E_PROJECT_ID,
+        storeHost,
+        build.testAds === undefined ? {} : { EXPO_PUBLIC_TEST_ADS: build.testAds },
+      ),
     });
   } catch (error) {
     console.error(log.join('').split('\n').slice(-40).join('\n'));

@@ -39,6 +39,24 @@ export function cleanEnv(): Record<string, string | undefined> {
   );
 }
 
+/**
+ * The environment of a test or bench build that reads `projectId` on the emulator at `store`:
+ * only the settings given here, and no developer's dotenv file.
+ */
+export function emulatorBuildEnv(
+  projectId: string,
+  store: string,
+  extra: Readonly<Record<string, string>> = {},
+): Record<string, string | undefined> {
+  return {
+    ...cleanEnv(),
+    EXPO_NO_DOTENV: '1',
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId,
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: store,
+    ...extra,
+  };
+}
+
 type Env = Readonly<Record<string, string | undefined>>;
 
 /**
